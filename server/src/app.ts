@@ -1,0 +1,196 @@
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Writable } from 'node:stream';
+import AjvCompiler from '@fastify/ajv-compiler';
+import fastifyJwt from '@fastify/jwt';
+import fastifyStatic from '@fastify/static';
+import fastifySwagger from '@fastify/swagger';
+import fastifySwaggerUi from '@fastify/swagger-ui';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { Config } from './config.js';
+import { createDb, dialectOfUrl } from './db/database.js';
+import { setupAuth } from './http/auth.js';
+import { HttpError, installErrorHandling, messages } from './http/errors.js';
+import { MemoryLimiter } from './http/limits.js';
+import routes from './routes/index.js';
+import { warmPasswordCheck } from './services/passwords.js';
+import './types.js';
+
+export const API_PREFIX = '/api/v1';
+
+export interface BuildAppOptions {
+  logger?: boolean;
+  /** Where log lines go when logging is on (tests read it); stdout by default. */
+  logStream?: Writable;
+}
+
+type ValidatorFactory = ReturnType<typeof AjvCompiler>;
+
+/** Bodies are validated strictly; only query strings, params and headers get type coercion. */
+function validatorFactory(): (externalSchemas: unknown, options: unknown) => ReturnType<ValidatorFactory> {
+  const factory = AjvCompiler();
+  const base = { removeAdditional: false as const, useDefaults: true, allErrors: true };
+  return (externalSchemas) => {
+    const ext = (externalSchemas ?? {}) as Parameters<ValidatorFactory>[0];
+    const strict = factory(ext, { customOptions: { ...base, coerceTypes: false } });
+    const coercing = factory(ext, { customOptions: { ...base, coerceTypes: 'array' } });
+    return ((route: Parameters<ReturnType<ValidatorFactory>>[0]) =>
+      route.httpPart === 'body' ? strict(route) : coercing(route)) as ReturnType<ValidatorFactory>;
+  };
+}
+
+function patternToRegex(url: string): RegExp {
+  const body = url
+    .split('/')
+    .map((seg) => {
+      if (seg === '*') return '.*';
+      if (seg.startsWith(':')) return '[^/]+';
+      return seg.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    })
+    .join('/');
+  return new RegExp(`^${body}/?$`);
+}
+
+export async function buildApp(config: Config, opts: BuildAppOptions = {}): Promise<FastifyInstance> {
+  const logger: FastifyServerOptions['logger'] = opts.logger
+    ? {
+        level: config.logLevel,
+        stream: opts.logStream,
+        // Request bodies are never logged; tokens and cookies are masked if headers ever are.
+        redact: {
+          paths: [
+            'req.headers.authorization',
+            'req.headers.cookie',
+            'req.headers["set-cookie"]',
+            'headers.authorization',
+            'headers.cookie',
+            'res.headers["set-cookie"]',
+          ],
+          censor: '[redacted]',
+        },
+      }
+    : false;
+
+  const app = Fastify({
+    logger,
+    trustProxy: config.trustProxy,
+    bodyLimit: 1024 * 1024,
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+    schemaController: { compilersFactory: { buildValidator: validatorFactory() as never } },
+    ajv: { customOptions: { removeAdditional: false } },
+  });
+
+  const db = createDb(config.databaseUrl);
+  app.decorate('config', config);
+  app.decorate('db', db);
+  app.decorate('dbDialect', dialectOfUrl(config.databaseUrl));
+  app.addHook('onClose', async () => {
+    await db.destroy();
+  });
+
+  app.decorate('limiters', {
+    loginByUsername: new MemoryLimiter(10, 15 * 60_000),
+    loginByAddress: new MemoryLimiter(30, 15 * 60_000),
+    clientErrors: new MemoryLimiter(30, 60_000),
+  });
+
+  // Known /api routes, to tell 405 from 404 and to check the endpoint list.
+  const apiRoutes: Array<{ methods: string[]; regex: RegExp }> = [];
+  app.addHook('onRoute', (route) => {
+    if (!route.url.startsWith('/api/')) return;
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    apiRoutes.push({ methods: methods.map((m) => m.toUpperCase()), regex: patternToRegex(route.url) });
+  });
+  app.decorate('apiRouteMethods', (path: string) => {
+    const found = new Set<string>();
+    for (const r of apiRoutes) if (r.regex.test(path)) r.methods.forEach((m) => found.add(m));
+    return [...found];
+  });
+
+  installErrorHandling(app);
+
+  // POST without a body but with a JSON content type (some clients do this) reads as no body.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    return jsonParser(request, text, done);
+  });
+
+  await app.register(fastifyJwt, {
+    secret: config.jwtSecret,
+    sign: { algorithm: 'HS256', expiresIn: '15m' },
+    verify: { algorithms: ['HS256'] },
+  });
+  setupAuth(app);
+  app.addHook('onReady', warmPasswordCheck);
+
+  await app.register(fastifySwagger, {
+    openapi: {
+      openapi: '3.0.3',
+      info: { title: 'Zarvona API', version: '1.0.0' },
+      servers: [{ url: API_PREFIX }],
+      components: {
+        securitySchemes: { bearerAuth: { type: 'http', scheme: 'bearer', bearerFormat: 'JWT' } },
+      },
+    },
+    // Paths in the document are relative to the server URL above.
+    transform: ({ schema, url }) => ({
+      schema,
+      url: url.startsWith(API_PREFIX) ? url.slice(API_PREFIX.length) || '/' : url,
+    }),
+  });
+  await app.register(fastifySwaggerUi, { routePrefix: `${API_PREFIX}/docs` });
+
+  await app.register(routes, { prefix: API_PREFIX });
+
+  mkdirSync(config.mediaDir, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: config.mediaDir,
+    prefix: '/media/',
+    decorateReply: false,
+    dotfiles: 'deny',
+    index: false,
+  });
+
+  const appBuilt = existsSync(join(config.appDistDir, 'index.html'));
+  if (appBuilt) {
+    await app.register(fastifyStatic, {
+      root: config.appDistDir,
+      prefix: '/',
+      dotfiles: 'ignore',
+      index: ['index.html'],
+    });
+  }
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = request.url.split('?')[0];
+    if (path === '/api' || path.startsWith('/api/')) {
+      const allowed = app.apiRouteMethods(path);
+      if (allowed.length > 0 && !allowed.includes(request.method)) {
+        reply.header('allow', allowed.join(', '));
+        throw new HttpError(405, messages.methodNotAllowed);
+      }
+      throw new HttpError(404, messages.notFound);
+    }
+    const isRead = request.method === 'GET' || request.method === 'HEAD';
+    const lastSegment = path.slice(path.lastIndexOf('/') + 1);
+    const looksLikeFile = lastSegment.includes('.');
+    if (!isRead || path === '/media' || path.startsWith('/media/') || looksLikeFile) {
+      throw new HttpError(404, messages.notFound);
+    }
+    if (!appBuilt) {
+      return reply.code(404).send({
+        detail: 'The web app is not built (app/dist/index.html is missing). Run "npm run build" and restart.',
+        api: `${API_PREFIX}/health`,
+        docs: `${API_PREFIX}/docs`,
+      });
+    }
+    // Client-side routes and shared links (/duolar/1, /questions/2, /imam/3) all load the app.
+    reply.header('cache-control', 'no-cache');
+    return reply.sendFile('index.html');
+  });
+
+  return app;
+}

@@ -1,0 +1,121 @@
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, isAbsolute, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Repository root: two levels above this file, both from src/ (tsx) and dist/ (built). */
+export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export interface Config {
+  port: number;
+  host: string;
+  /** Plain SQLite file path (absolute after loading) or a postgres:// URL. */
+  databaseUrl: string;
+  dataDir: string;
+  mediaDir: string;
+  /** Site base used in share links, without a trailing slash. */
+  publicUrl: string;
+  jwtSecret: string;
+  appDistDir: string;
+  /** Trust X-Forwarded-For when running behind a reverse proxy. */
+  trustProxy: boolean;
+  logLevel: string;
+  /** Operator settings read by features (version check, calendar). */
+  appVersion: string;
+  appVersionCritical: boolean;
+  ramadanOverride: string | null;
+  hijriDayShift: number;
+  playStoreUrl: string;
+  appStoreUrl: string;
+  /** Free text about the app sent with the app settings (APP_INFO), or null. */
+  appInfo: string | null;
+}
+
+export function isPostgresUrl(url: string): boolean {
+  return /^postgres(ql)?:\/\//i.test(url);
+}
+
+/** Resolves relative paths against the repository, not the working directory. */
+export function resolveRepoPath(path: string): string {
+  return isAbsolute(path) ? path : resolve(repoRoot, path);
+}
+
+function normaliseDatabaseUrl(raw: string | undefined, dataDir: string): string {
+  if (!raw || raw.trim() === '') return join(dataDir, 'zarvona.sqlite');
+  const value = raw.trim();
+  if (isPostgresUrl(value)) return value;
+  if (value === ':memory:') return value;
+  const path = value.replace(/^sqlite:(\/\/)?/i, '').replace(/^file:(\/\/)?/i, '');
+  return resolveRepoPath(path);
+}
+
+function parsePort(raw: string | undefined, fallback: number): number {
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`PORT must be an integer 0-65535, got "${raw}"`);
+  return n;
+}
+
+function parseBool(raw: string | undefined, fallback = false): boolean {
+  if (raw === undefined || raw.trim() === '') return fallback;
+  return ['1', 'true', 'yes', 'on'].includes(raw.trim().toLowerCase());
+}
+
+function parseInt10(raw: string | undefined, fallback: number): number {
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const n = Number.parseInt(raw, 10);
+  return Number.isFinite(n) ? n : fallback;
+}
+
+/**
+ * Reads the signing secret from the data folder, creating it on first start.
+ * 'wx' keeps two processes starting at once from overwriting each other's secret.
+ */
+export function ensureJwtSecret(dataDir: string): string {
+  const file = join(dataDir, 'jwt-secret');
+  if (!existsSync(file)) {
+    mkdirSync(dataDir, { recursive: true });
+    try {
+      writeFileSync(file, randomBytes(48).toString('base64url') + '\n', { mode: 0o600, flag: 'wx' });
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+    }
+  }
+  try {
+    chmodSync(file, 0o600);
+  } catch {
+    // read-only mounts: keep going with what is there
+  }
+  const secret = readFileSync(file, 'utf8').trim();
+  if (secret.length < 32) throw new Error(`${file} holds a secret shorter than 32 characters`);
+  return secret;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const port = parsePort(env.PORT, 8080);
+  const dataDir = resolveRepoPath(env.DATA_DIR?.trim() || join('server', 'data'));
+  mkdirSync(dataDir, { recursive: true });
+  const mediaDir = resolveRepoPath(env.MEDIA_DIR?.trim() || join(dataDir, 'media'));
+  const jwtSecret = env.JWT_SECRET && env.JWT_SECRET.length > 0 ? env.JWT_SECRET : ensureJwtSecret(dataDir);
+  if (jwtSecret.length < 32) throw new Error('JWT_SECRET must be at least 32 characters long');
+  const publicUrl = (env.PUBLIC_URL?.trim() || `http://localhost:${port}`).replace(/\/+$/, '');
+  return {
+    port,
+    host: env.HOST?.trim() || '0.0.0.0',
+    databaseUrl: normaliseDatabaseUrl(env.DATABASE_URL, dataDir),
+    dataDir,
+    mediaDir,
+    publicUrl,
+    jwtSecret,
+    appDistDir: resolveRepoPath(env.APP_DIST_DIR?.trim() || join('app', 'dist')),
+    trustProxy: parseBool(env.TRUST_PROXY),
+    logLevel: env.LOG_LEVEL?.trim() || 'info',
+    appVersion: env.APP_VERSION?.trim() || '1.0.0',
+    appVersionCritical: parseBool(env.APP_VERSION_CRITICAL),
+    ramadanOverride: env.RAMADAN_OVERRIDE?.trim() || null,
+    hijriDayShift: parseInt10(env.HIJRI_DAY_SHIFT, 0),
+    playStoreUrl: env.PLAY_STORE_URL?.trim() || '',
+    appStoreUrl: env.APP_STORE_URL?.trim() || '',
+    appInfo: env.APP_INFO?.trim() || null,
+  };
+}

@@ -1,0 +1,48 @@
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import SQLite from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import { isPostgresUrl } from '../config.js';
+import type { DB } from './schema.js';
+
+export type DbDialect = 'sqlite' | 'postgres';
+
+// int8 (count(*), bigint columns) as numbers instead of strings; our values stay far below 2^53.
+pg.types.setTypeParser(20, (v) => Number.parseInt(v, 10));
+
+export function dialectOfUrl(databaseUrl: string): DbDialect {
+  return isPostgresUrl(databaseUrl) ? 'postgres' : 'sqlite';
+}
+
+export function openSqlite(path: string): SQLite.Database {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const sqlite = new SQLite(path);
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma('synchronous = NORMAL');
+  return sqlite;
+}
+
+/** Opens the database named by the URL: a postgres:// URL or an SQLite file path. */
+export function createDb(databaseUrl: string): Kysely<DB> {
+  if (isPostgresUrl(databaseUrl)) {
+    const pool = new pg.Pool({ connectionString: databaseUrl, max: 10 });
+    // An idle client losing its connection must not crash the process.
+    pool.on('error', () => {});
+    return new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+  }
+  return new Kysely<DB>({ dialect: new SqliteDialect({ database: openSqlite(databaseUrl) }) });
+}
+
+export function nowIso(): string {
+  return new Date().toISOString();
+}
+
+/** True for a unique-constraint failure on either dialect. */
+export function isUniqueViolation(err: unknown): boolean {
+  const e = err as { code?: unknown } | null;
+  if (!e || typeof e.code !== 'string') return false;
+  return e.code === '23505' || e.code === 'SQLITE_CONSTRAINT_UNIQUE' || e.code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}

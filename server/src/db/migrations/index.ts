@@ -1,0 +1,15 @@
+import type { Migration } from 'kysely';
+import * as m0001 from './0001_accounts.js';
+import * as m0100 from './0100_prayer_settings.js';
+import * as m0200 from './0200_duolar.js';
+import * as m0300 from './0300_names_tasbih.js';
+import * as m0400 from './0400_ledger.js';
+
+// Applied in key order; add new migrations at the end with the next number.
+export const migrations: Record<string, Migration> = {
+  '0001_accounts': m0001,
+  '0100_prayer_settings': m0100,
+  '0200_duolar': m0200,
+  '0300_names_tasbih': m0300,
+  '0400_ledger': m0400,
+};

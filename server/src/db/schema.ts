@@ -1,0 +1,184 @@
+import type { Generated } from 'kysely';
+
+// Table types. Timestamps are ISO 8601 texts (UTC), booleans integers 0/1.
+// Every feature table that belongs to a user references users(id) ON DELETE CASCADE.
+
+export interface UsersTable {
+  id: Generated<number>;
+  username: string;
+  /** Lower-cased username; unique, so names are unique without regard to case. */
+  username_key: string;
+  password_hash: string;
+  first_name: string | null;
+  last_name: string | null;
+  email: string | null;
+  phone: string | null;
+  /** "male" | "female" | null */
+  gender: string | null;
+  /** "yyyy-MM-dd" or null */
+  birth_date: string | null;
+  /** Media path relative to the media folder, or null. */
+  photo: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+/** One row per sign-in session (token family). */
+export interface AuthSessionsTable {
+  id: string;
+  user_id: number;
+  created_at: string;
+  /** Set when the family is signed out (deletion, password change, reuse of a rotated token). */
+  revoked_at: string | null;
+}
+
+export interface RefreshTokensTable {
+  id: Generated<number>;
+  /** SHA-256 of the token, hex. The token itself is never stored. */
+  token_hash: string;
+  session_id: string;
+  user_id: number;
+  created_at: string;
+  expires_at: string;
+  /** Set when this token was exchanged for a new pair. */
+  rotated_at: string | null;
+}
+
+export interface ClientErrorsTable {
+  id: Generated<number>;
+  message: string;
+  stack: string | null;
+  fatal: number;
+  context: string | null;
+  url: string | null;
+  user_agent: string | null;
+  ip: string | null;
+  created_at: string;
+}
+
+/** The 99 names of the general page's carousel; id and position come from server/content/names. */
+export interface DivineNamesTable {
+  id: number;
+  position: number;
+  name: string;
+  arabic: string;
+  definition: string;
+}
+
+/** Dhikr formulas of the counter; id and position come from server/content/tasbih. */
+export interface TasbihWordsTable {
+  id: number;
+  position: number;
+  word: string | null;
+  arabic: string | null;
+  /** Absolute address or a path on this server, or null. */
+  image: string | null;
+}
+
+/** One missed-prayer counter of a user; the six rows are created on first use. */
+export interface NamozLedgerTable {
+  id: Generated<number>;
+  user_id: number;
+  namoz_type: string;
+  count: number;
+}
+
+/** A range of days whose prayers were added to a user's ledger ("yyyy-MM-dd", both ends included). */
+export interface NamozDebtRangesTable {
+  id: Generated<number>;
+  user_id: number;
+  from_date: string;
+  to_date: string;
+  days: number;
+  created_at: string;
+}
+
+/** A user's prayer-time calculation settings; absent until the first change. */
+export interface PrayerSettingsTable {
+  user_id: number;
+  latitude: number | null;
+  longitude: number | null;
+  /** Place name of the saved position, "City,\nCountry". */
+  location: string | null;
+  location_auto_detection: number;
+  enable_summer_time: number;
+  asr_madhab_id: number;
+  fajr_isha_method_id: number;
+  /** Manual corrections in minutes. */
+  tong: number;
+  quyosh: number;
+  peshin: number;
+  asr: number;
+  shom: number;
+  hufton: number;
+  updated_at: string;
+}
+
+export interface QuotesTable {
+  id: number;
+  surah: string;
+  text: string;
+  position: number;
+}
+
+/** Supplication categories; id, slug and order come from server/content/duolar. */
+export interface DuolarCategoriesTable {
+  id: number;
+  slug: string;
+  name: string;
+  /** File name of the category picture under server/content/duolar/icons. */
+  icon: string;
+  position: number;
+}
+
+/** One supplication of a category; id and slug come from the content files. */
+export interface DuolarPrayersTable {
+  id: number;
+  category_id: number;
+  slug: string;
+  position: number;
+  name: string | null;
+  arabic_text: string | null;
+  uzbek_text: string | null;
+  description: string | null;
+  source_text: string | null;
+  max_count: number;
+  /** Absolute address or a path on this server, or null when no licensed recording exists. */
+  audio: string | null;
+}
+
+/** A user's favourite supplication. */
+export interface DuolarFavoritesTable {
+  user_id: number;
+  prayer_id: number;
+  created_at: string;
+}
+
+/** The flat prayer list; position -1 marks a heading tile. */
+export interface PrayerTextsTable {
+  id: number;
+  slug: string;
+  sort_order: number;
+  title: string | null;
+  text: string | null;
+  position: number | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface DB {
+  prayer_settings: PrayerSettingsTable;
+  quotes: QuotesTable;
+  users: UsersTable;
+  auth_sessions: AuthSessionsTable;
+  refresh_tokens: RefreshTokensTable;
+  client_errors: ClientErrorsTable;
+  divine_names: DivineNamesTable;
+  tasbih_words: TasbihWordsTable;
+  duolar_categories: DuolarCategoriesTable;
+  duolar_prayers: DuolarPrayersTable;
+  duolar_favorites: DuolarFavoritesTable;
+  prayer_texts: PrayerTextsTable;
+  namoz_ledger: NamozLedgerTable;
+  namoz_debt_ranges: NamozDebtRangesTable;
+}

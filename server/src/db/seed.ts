@@ -1,0 +1,26 @@
+import type { Kysely } from 'kysely';
+import type { DB } from './schema.js';
+import { seed as seedDuolar } from '../seed/duolar.js';
+import { seed as seedNames } from '../seed/names.js';
+import { seed as seedQuotes } from '../seed/quotes.js';
+import { seed as seedTasbih } from '../seed/tasbih.js';
+
+export type Seeder = (db: Kysely<DB>) => Promise<void>;
+
+// Per-area seeders (server/src/seed/<area>.ts). Each must be idempotent: running it twice leaves the same data.
+const seeders: Array<[name: string, seed: Seeder]> = [
+  ['names', seedNames],
+  ['tasbih', seedTasbih],
+  ['duolar', seedDuolar],
+  ['quotes', seedQuotes],
+];
+
+export async function seedAll(db: Kysely<DB>): Promise<void> {
+  for (const [name, seed] of seeders) {
+    try {
+      await seed(db);
+    } catch (err) {
+      throw new Error(`Seeding ${name} failed: ${(err as Error).message}`, { cause: err });
+    }
+  }
+}

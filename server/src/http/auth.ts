@@ -1,0 +1,112 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { DB } from '../db/schema.js';
+import { HttpError } from './errors.js';
+
+export const authMessages = {
+  missing: 'Тизимга кириш талаб этилади',
+  invalid: 'Токен яроқсиз ёки муддати ўтган',
+} as const;
+
+export interface AccessClaims {
+  sub: string;
+  /** Session (token family) id. */
+  sid: string;
+}
+
+/**
+ * Which sessions are alive, cached briefly so that the check costs no query on most requests.
+ * Revocations in this process drop the entry at once; other processes see them within the TTL.
+ */
+export class SessionCache {
+  private readonly entries = new Map<string, { userId: number | null; until: number }>();
+
+  constructor(
+    private readonly db: Kysely<DB>,
+    private readonly ttlMs = 10_000,
+    private readonly maxEntries = 50_000,
+  ) {}
+
+  /** User of a live session, or null when it is unknown or revoked. */
+  async userOf(sessionId: string): Promise<number | null> {
+    const now = Date.now();
+    const hit = this.entries.get(sessionId);
+    if (hit && hit.until > now) return hit.userId;
+    const row = await this.db
+      .selectFrom('auth_sessions')
+      .select(['user_id', 'revoked_at'])
+      .where('id', '=', sessionId)
+      .executeTakeFirst();
+    const userId = row && row.revoked_at === null ? row.user_id : null;
+    if (this.entries.size >= this.maxEntries) this.entries.clear();
+    this.entries.set(sessionId, { userId, until: now + this.ttlMs });
+    return userId;
+  }
+
+  forget(sessionIds: Iterable<string>): void {
+    for (const id of sessionIds) this.entries.delete(id);
+  }
+
+  forgetUser(userId: number): void {
+    for (const [id, e] of this.entries) if (e.userId === userId) this.entries.delete(id);
+  }
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    authSessions: SessionCache;
+  }
+}
+
+function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (!header) return null;
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return match ? match[1] : null;
+}
+
+export function setupAuth(app: FastifyInstance): void {
+  app.decorate('authSessions', new SessionCache(app.db));
+  app.decorateRequest('userId', 0);
+  app.decorateRequest('sessionId', null);
+
+  /** Resolves the token to a live session's user; null when absent, throws 401 when bad. */
+  async function resolve(request: FastifyRequest): Promise<{ userId: number; sessionId: string } | null> {
+    const token = bearerToken(request);
+    if (!token) return null;
+    let claims: AccessClaims;
+    try {
+      claims = app.jwt.verify<AccessClaims>(token);
+    } catch {
+      throw new HttpError(401, authMessages.invalid);
+    }
+    const userId = Number(claims.sub);
+    if (!Number.isSafeInteger(userId) || userId <= 0 || typeof claims.sid !== 'string') {
+      throw new HttpError(401, authMessages.invalid);
+    }
+    const owner = await app.authSessions.userOf(claims.sid);
+    if (owner !== userId) throw new HttpError(401, authMessages.invalid);
+    return { userId, sessionId: claims.sid };
+  }
+
+  app.decorate('authenticate', async (request: FastifyRequest) => {
+    if (!request.headers.authorization) throw new HttpError(401, authMessages.missing);
+    const found = await resolve(request);
+    if (!found) throw new HttpError(401, authMessages.invalid);
+    request.userId = found.userId;
+    request.sessionId = found.sessionId;
+  });
+
+  app.decorate('optionalAuth', async (request: FastifyRequest) => {
+    // A stale token on a public endpoint reads as anonymous rather than failing the page.
+    try {
+      const found = await resolve(request);
+      if (found) {
+        request.userId = found.userId;
+        request.sessionId = found.sessionId;
+      }
+    } catch (err) {
+      if (!(err instanceof HttpError)) throw err;
+    }
+  });
+}

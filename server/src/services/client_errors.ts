@@ -1,0 +1,33 @@
+import type { FastifyInstance } from 'fastify';
+import { nowIso } from '../db/database.js';
+
+export interface ClientErrorReport {
+  message: string;
+  stack?: string;
+  fatal?: boolean;
+  context?: unknown;
+  url?: string;
+  userAgent?: string;
+}
+
+export async function recordClientError(
+  app: FastifyInstance,
+  report: ClientErrorReport,
+  address: string,
+  headerUserAgent: string | undefined,
+): Promise<void> {
+  const context = report.context === undefined || report.context === null ? null : JSON.stringify(report.context);
+  await app.db
+    .insertInto('client_errors')
+    .values({
+      message: report.message,
+      stack: report.stack ?? null,
+      fatal: report.fatal ? 1 : 0,
+      context,
+      url: report.url ?? null,
+      user_agent: (report.userAgent ?? headerUserAgent ?? '').slice(0, 1000) || null,
+      ip: address,
+      created_at: nowIso(),
+    })
+    .execute();
+}

@@ -1,0 +1,377 @@
+import type { Kysely } from 'kysely';
+import { nowIso } from '../db/database.js';
+import type { DB, PrayerSettingsTable } from '../db/schema.js';
+import { FieldErrors, type FieldErrorMap } from '../http/errors.js';
+import { formatHijriDay, formatUzbekDay } from '../i18n/index.js';
+import { computeDay } from '../prayer/calculate.js';
+import { lookupPlace, placeLabel, type Place } from '../prayer/gazetteer.js';
+import { Lru } from '../prayer/lru.js';
+import {
+  BOARD_METHOD_ID,
+  HANAFI_ID,
+  MADHABS,
+  madhabById,
+  METHODS,
+  methodById,
+  type Minutes,
+  NO_MINUTES,
+  PRAYER_KEYS,
+  PRAYER_NAMES,
+} from '../prayer/methods.js';
+import {
+  addDays,
+  formatDate,
+  isKnownZone,
+  isoWithOffset,
+  type LocalDate,
+  wallToInstant,
+  type ZoneSpec,
+  zoneKey,
+} from '../prayer/zone.js';
+
+export const TASHKENT = { latitude: 41.2995, longitude: 69.2401 } as const;
+export const DEFAULT_ZONE = 'Asia/Tashkent';
+
+export interface PrayerSettings {
+  latitude: number | null;
+  longitude: number | null;
+  location: string | null;
+  locationAutoDetection: boolean;
+  enableSummerTime: boolean;
+  asrMadhabId: number;
+  fajrIshaMethodId: number;
+  corrections: Minutes;
+}
+
+export const DEFAULT_SETTINGS: Readonly<PrayerSettings> = Object.freeze({
+  latitude: null,
+  longitude: null,
+  location: null,
+  locationAutoDetection: false,
+  enableSummerTime: false,
+  asrMadhabId: HANAFI_ID,
+  fajrIshaMethodId: BOARD_METHOD_ID,
+  corrections: NO_MINUTES,
+});
+
+export interface MethodRecord {
+  id: number;
+  name: string;
+}
+
+export interface SettingsRecord {
+  latitude: number | null;
+  longitude: number | null;
+  location_auto_detection: boolean;
+  enable_summer_time: boolean;
+  asr_madhab: MethodRecord;
+  fajr_isha_method: MethodRecord;
+  manual_prayer_time_corrections: Minutes;
+  location: string | null;
+}
+
+export interface SettingsPatch {
+  latitude?: number | null;
+  longitude?: number | null;
+  location_auto_detection?: boolean;
+  enable_summer_time?: boolean;
+  asr_madhab_id?: number | null;
+  fajr_isha_method_id?: number | null;
+  manual_prayer_time_corrections?: Partial<Record<keyof Minutes, number | null>> | null;
+}
+
+export interface CountRequest {
+  counting_date: string;
+  latitude?: number | null;
+  longitude?: number | null;
+  timezone?: number | null;
+  time_zone?: string | null;
+  utc_offset_minutes?: number | null;
+}
+
+export interface PrayerEntry {
+  name: string;
+  day: string;
+  time: string;
+  nearest: boolean;
+  common_date_time: string;
+  location: string | null;
+}
+
+export interface PrayTimeAnswer {
+  prayers_time: { islamic: string; uzbek: string; prayer_times: PrayerEntry[] };
+  nearest: PrayerEntry;
+}
+
+interface DayTable {
+  islamic: string;
+  uzbek: string;
+  entries: PrayerEntry[];
+  moments: number[];
+}
+
+export const listFajrIshaMethods = (): MethodRecord[] => METHODS.map((m) => ({ id: m.id, name: m.name }));
+export const listAsrMadhabs = (): MethodRecord[] => MADHABS.map((m) => ({ id: m.id, name: m.name }));
+
+export function settingsRecord(s: PrayerSettings): SettingsRecord {
+  const madhab = madhabById(s.asrMadhabId) ?? MADHABS[0];
+  const method = methodById(s.fajrIshaMethodId) ?? METHODS[0];
+  return {
+    latitude: s.latitude,
+    longitude: s.longitude,
+    location_auto_detection: s.locationAutoDetection,
+    enable_summer_time: s.enableSummerTime,
+    asr_madhab: { id: madhab.id, name: madhab.name },
+    fajr_isha_method: { id: method.id, name: method.name },
+    manual_prayer_time_corrections: {
+      tong: s.corrections.tong,
+      peshin: s.corrections.peshin,
+      asr: s.corrections.asr,
+      shom: s.corrections.shom,
+      hufton: s.corrections.hufton,
+      quyosh: s.corrections.quyosh,
+    },
+    location: s.location,
+  };
+}
+
+function fromRow(row: PrayerSettingsTable): PrayerSettings {
+  return {
+    latitude: row.latitude,
+    longitude: row.longitude,
+    location: row.location,
+    locationAutoDetection: row.location_auto_detection === 1,
+    enableSummerTime: row.enable_summer_time === 1,
+    asrMadhabId: row.asr_madhab_id,
+    fajrIshaMethodId: row.fajr_isha_method_id,
+    corrections: {
+      tong: row.tong,
+      quyosh: row.quyosh,
+      peshin: row.peshin,
+      asr: row.asr,
+      shom: row.shom,
+      hufton: row.hufton,
+    },
+  };
+}
+
+const msg = {
+  unknownMethod: 'Бундай ҳисоблаш усули йўқ',
+  unknownMadhab: 'Бундай мазҳаб йўқ',
+  pairLatitude: 'Кенглик узунлик билан бирга юборилиши керак',
+  pairLongitude: 'Узунлик кенглик билан бирга юборилиши керак',
+  badDate: 'Сана "yyyy-MM-dd HH:mm" кўринишида бўлиши керак',
+  unknownZone: 'Номаълум вақт минтақаси',
+};
+
+const DATE_RE = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/;
+
+function parseCountingDate(text: string): (LocalDate & { hour: number; minute: number }) | null {
+  const m = DATE_RE.exec(text);
+  if (!m) return null;
+  const [year, month, day, hour, minute] = m.slice(1).map(Number);
+  const check = new Date(Date.UTC(year, month - 1, day));
+  if (year < 1 || check.getUTCFullYear() !== year || check.getUTCMonth() !== month - 1 || check.getUTCDate() !== day) return null;
+  if (hour > 23 || minute > 59) return null;
+  return { year, month, day, hour, minute };
+}
+
+// A user's settings are read on every count; a short life bounds how stale another server process can make them.
+const SETTINGS_TTL_MS = 30_000;
+
+export class WorldTimeService {
+  private readonly days = new Lru<string, DayTable>(5000);
+  private readonly places = new Lru<string, Place>(5000);
+  private readonly settingsCache = new Lru<number, { at: number; settings: PrayerSettings }>(20_000);
+
+  constructor(
+    private readonly db: Kysely<DB>,
+    private readonly hijriDayShift = 0,
+  ) {}
+
+  async getSettings(userId: number): Promise<PrayerSettings> {
+    const cached = this.settingsCache.get(userId);
+    if (cached && Date.now() - cached.at < SETTINGS_TTL_MS) return cached.settings;
+    const row = await this.db.selectFrom('prayer_settings').selectAll().where('user_id', '=', userId).executeTakeFirst();
+    const settings = row ? fromRow(row) : { ...DEFAULT_SETTINGS };
+    this.settingsCache.set(userId, { at: Date.now(), settings });
+    return settings;
+  }
+
+  async updateSettings(userId: number, patch: SettingsPatch): Promise<PrayerSettings> {
+    const current = await this.getSettingsFresh(userId);
+    const errors: FieldErrorMap = {};
+    const next: PrayerSettings = { ...current, corrections: { ...current.corrections } };
+
+    if (patch.latitude !== undefined) next.latitude = patch.latitude;
+    if (patch.longitude !== undefined) next.longitude = patch.longitude;
+    if ((next.latitude === null) !== (next.longitude === null)) {
+      if (next.latitude === null) errors.latitude = [msg.pairLatitude];
+      else errors.longitude = [msg.pairLongitude];
+    }
+    if (patch.location_auto_detection !== undefined) next.locationAutoDetection = patch.location_auto_detection;
+    if (patch.enable_summer_time !== undefined) next.enableSummerTime = patch.enable_summer_time;
+    // A null method means the client had none to send: the stored choice stays.
+    if (patch.asr_madhab_id != null) {
+      if (madhabById(patch.asr_madhab_id)) next.asrMadhabId = patch.asr_madhab_id;
+      else errors.asr_madhab_id = [msg.unknownMadhab];
+    }
+    if (patch.fajr_isha_method_id != null) {
+      if (methodById(patch.fajr_isha_method_id)) next.fajrIshaMethodId = patch.fajr_isha_method_id;
+      else errors.fajr_isha_method_id = [msg.unknownMethod];
+    }
+    const corr = patch.manual_prayer_time_corrections;
+    if (corr) {
+      for (const key of PRAYER_KEYS) {
+        if (corr[key] !== undefined) next.corrections[key] = corr[key] ?? 0;
+      }
+    }
+    if (Object.keys(errors).length > 0) throw new FieldErrors(errors);
+
+    const moved = next.latitude !== current.latitude || next.longitude !== current.longitude;
+    if (moved || (next.latitude !== null && current.location === null)) {
+      next.location = next.latitude !== null && next.longitude !== null ? placeLabel(next.latitude, next.longitude) : null;
+    }
+
+    const values = {
+      latitude: next.latitude,
+      longitude: next.longitude,
+      location: next.location,
+      location_auto_detection: next.locationAutoDetection ? 1 : 0,
+      enable_summer_time: next.enableSummerTime ? 1 : 0,
+      asr_madhab_id: next.asrMadhabId,
+      fajr_isha_method_id: next.fajrIshaMethodId,
+      ...next.corrections,
+      updated_at: nowIso(),
+    };
+    await this.db
+      .insertInto('prayer_settings')
+      .values({ user_id: userId, ...values })
+      .onConflict((oc) => oc.column('user_id').doUpdateSet(values))
+      .execute();
+    this.settingsCache.set(userId, { at: Date.now(), settings: next });
+    return next;
+  }
+
+  private async getSettingsFresh(userId: number): Promise<PrayerSettings> {
+    this.settingsCache.delete(userId);
+    return this.getSettings(userId);
+  }
+
+  place(latitude: number, longitude: number): Place {
+    const key = `${latitude.toFixed(3)},${longitude.toFixed(3)}`;
+    let p = this.places.get(key);
+    if (!p) {
+      p = lookupPlace(Number(latitude.toFixed(3)), Number(longitude.toFixed(3)));
+      this.places.set(key, p);
+    }
+    return p;
+  }
+
+  private label(latitude: number, longitude: number): string | null {
+    const p = this.place(latitude, longitude);
+    if (!p.locality) return null;
+    return p.country ? `${p.locality},\n${p.country}` : p.locality;
+  }
+
+  /** The zone to compute in: the most precise description the client gave. */
+  resolveZone(req: CountRequest, headerZone: string | undefined): ZoneSpec {
+    if (req.time_zone) return { kind: 'iana', zone: req.time_zone };
+    if (req.utc_offset_minutes != null) return { kind: 'fixed', minutes: req.utc_offset_minutes };
+    if (req.timezone != null) return { kind: 'fixed', minutes: req.timezone * 60 };
+    if (headerZone && isKnownZone(headerZone)) return { kind: 'iana', zone: headerZone };
+    return { kind: 'iana', zone: DEFAULT_ZONE };
+  }
+
+  dayTable(latitude: number, longitude: number, date: LocalDate, zone: ZoneSpec, s: PrayerSettings): DayTable {
+    const lat = Number(latitude.toFixed(4));
+    const lon = Number(longitude.toFixed(4));
+    const c = s.corrections;
+    const key = [
+      lat,
+      lon,
+      formatDate(date),
+      zoneKey(zone),
+      s.fajrIshaMethodId,
+      s.asrMadhabId,
+      c.tong,
+      c.quyosh,
+      c.peshin,
+      c.asr,
+      c.shom,
+      c.hufton,
+      s.enableSummerTime ? 1 : 0,
+    ].join('|');
+    let table = this.days.get(key);
+    if (table) return table;
+    const method = methodById(s.fajrIshaMethodId) ?? METHODS[0];
+    const madhab = madhabById(s.asrMadhabId) ?? MADHABS[0];
+    const moments = computeDay({
+      latitude: lat,
+      longitude: lon,
+      date,
+      zone,
+      method,
+      madhab: madhab.madhab,
+      corrections: c,
+      summerTime: s.enableSummerTime,
+    });
+    const location = this.label(lat, lon);
+    const entries: PrayerEntry[] = [];
+    const list: number[] = [];
+    for (const k of PRAYER_KEYS) {
+      const { iso, parts } = isoWithOffset(zone, moments[k]);
+      list.push(moments[k]);
+      entries.push({
+        name: PRAYER_NAMES[k],
+        day: formatDate(parts),
+        time: `${String(parts.hour).padStart(2, '0')}:${String(parts.minute).padStart(2, '0')}`,
+        nearest: false,
+        common_date_time: iso,
+        location,
+      });
+    }
+    table = { islamic: formatHijriDay(date, this.hijriDayShift), uzbek: formatUzbekDay(date), entries, moments: list };
+    this.days.set(key, table);
+    return table;
+  }
+
+  count(req: CountRequest, settings: PrayerSettings, headerZone?: string): PrayTimeAnswer {
+    const errors: FieldErrorMap = {};
+    const when = parseCountingDate(req.counting_date);
+    if (!when) errors.counting_date = [msg.badDate];
+    if (req.time_zone && !isKnownZone(req.time_zone)) errors.time_zone = [msg.unknownZone];
+    const hasLat = req.latitude != null;
+    const hasLon = req.longitude != null;
+    if (hasLat && !hasLon) errors.longitude = [msg.pairLongitude];
+    if (hasLon && !hasLat) errors.latitude = [msg.pairLatitude];
+    if (Object.keys(errors).length > 0 || !when) throw new FieldErrors(errors);
+
+    let latitude: number = TASHKENT.latitude;
+    let longitude: number = TASHKENT.longitude;
+    if (hasLat && hasLon) {
+      latitude = req.latitude as number;
+      longitude = req.longitude as number;
+    } else if (settings.latitude !== null && settings.longitude !== null) {
+      latitude = settings.latitude;
+      longitude = settings.longitude;
+    }
+
+    const zone = this.resolveZone(req, headerZone);
+    const instant = wallToInstant(zone, when.year, when.month, when.day, when.hour, when.minute);
+    const today = this.dayTable(latitude, longitude, when, zone, settings);
+    const index = today.moments.findIndex((m) => m > instant);
+    const nearest =
+      index >= 0
+        ? { ...today.entries[index], nearest: true }
+        : { ...this.dayTable(latitude, longitude, addDays(when, 1), zone, settings).entries[0], nearest: true };
+    return {
+      prayers_time: {
+        islamic: today.islamic,
+        uzbek: today.uzbek,
+        prayer_times: today.entries.map((e, i) => (i === index ? nearest : e)),
+      },
+      nearest,
+    };
+  }
+}

@@ -1,0 +1,33 @@
+import type { Kysely } from 'kysely';
+import type { preHandlerAsyncHookHandler } from 'fastify';
+import type { Config } from './config.js';
+import type { DbDialect } from './db/database.js';
+import type { DB } from './db/schema.js';
+import type { AttemptLimiter } from './http/limits.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: Config;
+    db: Kysely<DB>;
+    dbDialect: DbDialect;
+    /** preHandler: 401 JSON without a valid access token of a live session; sets request.userId. */
+    authenticate: preHandlerAsyncHookHandler;
+    /** preHandler: sets request.userId when a valid token is present, else leaves it 0. */
+    optionalAuth: preHandlerAsyncHookHandler;
+    limiters: {
+      loginByUsername: AttemptLimiter;
+      loginByAddress: AttemptLimiter;
+      clientErrors: AttemptLimiter;
+    };
+    /** Method and concrete path → whether an /api route answers it (used for 405 and the endpoint list). */
+    apiRouteMethods(path: string): string[];
+  }
+  interface FastifyRequest {
+    /** Signed-in user's id; 0 when anonymous (ids start at 1). */
+    userId: number;
+    /** Token family (session) of the access token, or null. */
+    sessionId: string | null;
+  }
+}
+
+export {};

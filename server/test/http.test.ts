@@ -1,0 +1,256 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { endpointStatus, endpoints, serviceEndpoints } from '../src/contract.js';
+import { bearer, createTestApp, registerUser, type TestApp } from './helpers.js';
+
+let t: TestApp;
+beforeAll(async () => {
+  t = await createTestApp();
+});
+afterAll(async () => {
+  await t?.close();
+});
+
+describe('service endpoints', () => {
+  it('reports health', async () => {
+    const res = await t.app.inject({ url: '/api/v1/health' });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ status: 'ok' });
+  });
+
+  it('serves the API document generated from the route schemas, and its UI', async () => {
+    const doc = (await t.app.inject({ url: '/api/v1/docs/json' })).json();
+    expect(doc.openapi).toMatch(/^3\./);
+    expect(doc.paths['/auth/login'].post.requestBody.content['application/json'].schema.required).toEqual([
+      'username',
+      'password',
+    ]);
+    expect(doc.paths['/auth/session'].get.security).toEqual([{ bearerAuth: [] }]);
+    const ui = await t.app.inject({ url: '/api/v1/docs' });
+    expect([200, 302]).toContain(ui.statusCode);
+  });
+
+  it('tells which listed endpoints have a route', async () => {
+    const status = endpointStatus(t.app, [...endpoints, ...serviceEndpoints]);
+    const accounts = status.filter((e) => e.area === 'accounts' || e.area === 'service');
+    expect(accounts.filter((e) => !e.implemented)).toEqual([]);
+    expect(accounts.map((e) => `${e.method} ${e.path}`)).toEqual(
+      expect.arrayContaining([
+        'POST /auth/login',
+        'POST /profile/register',
+        'POST /auth/refresh',
+        'POST /auth/delete',
+        'GET /health',
+      ]),
+    );
+    const [fake] = endpointStatus(t.app, [{ method: 'DELETE', path: '/auth/login', area: 'x' }]);
+    expect(fake.implemented).toBe(false);
+    const [param] = endpointStatus(t.app, [{ method: 'GET', path: '/no/:id/thing', area: 'x' }]);
+    expect(param.implemented).toBe(false);
+  });
+});
+
+describe('error answers are JSON', () => {
+  it.each([
+    ['unknown API route', { method: 'GET', url: '/api/v1/no-such-thing' }, 404],
+    ['unknown API version', { method: 'GET', url: '/api/v2/health' }, 404],
+    ['wrong method on a known route', { method: 'DELETE', url: '/api/v1/health' }, 405],
+    ['wrong method with a path parameter-free POST route', { method: 'GET', url: '/api/v1/auth/login' }, 405],
+    [
+      'malformed JSON',
+      {
+        method: 'POST',
+        url: '/api/v1/auth/login',
+        headers: { 'content-type': 'application/json' },
+        payload: '{"username":',
+      },
+      400,
+    ],
+    [
+      'unsupported media type',
+      { method: 'POST', url: '/api/v1/auth/login', headers: { 'content-type': 'application/xml' }, payload: '<a/>' },
+      415,
+    ],
+    [
+      'body over the limit',
+      {
+        method: 'POST',
+        url: '/api/v1/auth/login',
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify({ username: 'a', password: 'x'.repeat(1024 * 1024) }),
+      },
+      413,
+    ],
+    [
+      'prototype poisoning',
+      {
+        method: 'POST',
+        url: '/api/v1/auth/login',
+        headers: { 'content-type': 'application/json' },
+        payload: '{"__proto__":{"admin":true},"username":"a","password":"b"}',
+      },
+      400,
+    ],
+    ['unknown media file', { method: 'GET', url: '/media/nothing.jpg' }, 404],
+  ] as const)('%s', async (_name, request, status) => {
+    const res = await t.app.inject(request as never);
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(res.json()).toEqual({ detail: expect.any(String) });
+    if (status === 405) expect(res.headers.allow).toMatch(/GET|POST/);
+  });
+});
+
+describe('schema validation', () => {
+  it.each([
+    ['missing fields', { password: 'x' }, { username: ['Бу майдон тўлдирилиши шарт'] }],
+    ['wrong type', { username: 'a', password: 12345678 }, { password: ['Матн бўлиши керак'] }],
+    ['not an object', ['username'], { non_field_errors: ['Объект бўлиши керак'] }],
+    ['string is not coerced to a body field', { username: true, password: 'x' }, { username: ['Матн бўлиши керак'] }],
+  ])('turns %s into field errors', async (_name, payload, expected) => {
+    const res = await t.app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: payload as object });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual(expected);
+  });
+
+  it('turns client-error body faults into field errors', async () => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/client-errors',
+      payload: { message: '', fatal: 'yes' },
+      remoteAddress: '10.9.0.1',
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ message: ['Бу майдон бўш бўлмаслиги керак'], fatal: ['true ёки false бўлиши керак'] });
+  });
+});
+
+describe('client error reports', () => {
+  it('stores a report for operators and answers 204', async () => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/client-errors',
+      headers: { 'user-agent': 'TestBrowser/1.0' },
+      remoteAddress: '10.9.1.1',
+      payload: {
+        message: 'TypeError: x is undefined',
+        stack: 'at f (app.js:1:2)',
+        fatal: true,
+        context: { screen: 'namoz' },
+        url: 'http://localhost/namoz',
+      },
+    });
+    expect(res.statusCode).toBe(204);
+    const row = await t.app.db
+      .selectFrom('client_errors')
+      .selectAll()
+      .where('ip', '=', '10.9.1.1')
+      .executeTakeFirstOrThrow();
+    expect(row).toMatchObject({
+      message: 'TypeError: x is undefined',
+      stack: 'at f (app.js:1:2)',
+      fatal: 1,
+      url: 'http://localhost/namoz',
+      user_agent: 'TestBrowser/1.0',
+    });
+    expect(JSON.parse(row.context!)).toEqual({ screen: 'namoz' });
+    expect(Number.isNaN(Date.parse(row.created_at))).toBe(false);
+  });
+
+  it('refuses bodies over 16 KB', async () => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/client-errors',
+      remoteAddress: '10.9.2.1',
+      payload: { message: 'm', stack: 'x'.repeat(17 * 1024) },
+    });
+    expect(res.statusCode).toBe(413);
+  });
+
+  it('limits reports to 30 a minute per address', async () => {
+    const send = (ip: string) =>
+      t.app.inject({ method: 'POST', url: '/api/v1/client-errors', remoteAddress: ip, payload: { message: 'again' } });
+    for (let i = 0; i < 30; i++) expect((await send('10.9.3.1')).statusCode).toBe(204);
+    const blocked = await send('10.9.3.1');
+    expect(blocked.statusCode).toBe(429);
+    expect(Number(blocked.headers['retry-after'])).toBeGreaterThan(0);
+    expect(blocked.json()).toEqual({ detail: expect.any(String) });
+    expect((await send('10.9.3.2')).statusCode).toBe(204);
+  });
+});
+
+describe('the built app', () => {
+  let dist: string;
+  let site: TestApp;
+  beforeAll(async () => {
+    dist = mkdtempSync(join(tmpdir(), 'zarvona-dist-'));
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(dist, 'assets', 'main.js'), 'console.log(1)');
+    site = await createTestApp({ appDistDir: dist });
+  });
+  afterAll(async () => {
+    await site?.close();
+    rmSync(dist, { recursive: true, force: true });
+  });
+
+  it.each(['/', '/namoz-screen', '/duolar/12', '/questions/7', '/imam/3', '/deep/client/route'])(
+    'serves index.html at %s',
+    async (url) => {
+      const res = await site.app.inject({ url });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toMatch(/^text\/html/);
+      expect(res.body).toContain('<title>app</title>');
+    },
+  );
+
+  it('serves files and answers JSON 404 for missing files and API paths', async () => {
+    expect((await site.app.inject({ url: '/assets/main.js' })).body).toBe('console.log(1)');
+    for (const url of ['/assets/missing.js', '/api/v1/nothing', '/media/x.png']) {
+      const res = await site.app.inject({ url });
+      expect(res.statusCode, url).toBe(404);
+      expect(res.json(), url).toEqual({ detail: expect.any(String) });
+    }
+    expect((await site.app.inject({ method: 'POST', url: '/somewhere' })).statusCode).toBe(404);
+  });
+
+  it('answers a JSON hint at / when the app is not built', async () => {
+    const res = await t.app.inject({ url: '/' });
+    expect(res.statusCode).toBe(404);
+    expect(res.json().detail).toMatch(/not built/);
+  });
+});
+
+describe('request logging', () => {
+  it('logs requests without tokens, passwords or bodies', async () => {
+    let output = '';
+    const stream = new Writable({
+      write(chunk, _enc, cb) {
+        output += chunk.toString();
+        cb();
+      },
+    });
+    const logged = await createTestApp({ logLevel: 'trace' }, { logger: true, logStream: stream });
+    try {
+      const u = await registerUser(logged.app, 'logged-user', 'secret-password-77');
+      await logged.app.inject({
+        url: '/api/v1/auth/session',
+        headers: { ...bearer(u.access), cookie: 'sid=cookie-secret' },
+      });
+      await logged.app.inject({ method: 'POST', url: '/api/v1/auth/refresh', payload: { refresh: u.refresh } });
+      await logged.app.inject({
+        method: 'POST',
+        url: '/api/v1/auth/login',
+        payload: { username: 'logged-user', password: 'wrong-password-88' },
+      });
+    } finally {
+      await logged.close();
+    }
+    expect(output).toContain('/api/v1/auth/session');
+    for (const secret of ['secret-password-77', 'wrong-password-88', 'cookie-secret', 'eyJ'])
+      expect(output).not.toContain(secret);
+  });
+});
