@@ -18,6 +18,9 @@ export interface LocalParts extends LocalDate {
 }
 
 const MINUTE = 60_000;
+const WALL_CACHE_SIZE = 50_000;
+// wall-clock minute in a zone -> instant; Map order makes the oldest entry the first to go
+const wallCache = new Map<string, number>();
 const formatters = new Map<string, Intl.DateTimeFormat | null>();
 
 // One formatter per zone for the whole process: creating them costs far more than using them.
@@ -106,6 +109,16 @@ export function wallToInstant(
 ): number {
   const wall = Date.UTC(year, month - 1, day, hour, minute);
   if (spec.kind === 'fixed') return wall - spec.minutes * MINUTE;
+  const key = `${spec.zone}|${wall}`;
+  const hit = wallCache.get(key);
+  if (hit !== undefined) return hit;
+  const instant = ianaWallToInstant(spec, wall);
+  if (wallCache.size >= WALL_CACHE_SIZE) wallCache.delete(wallCache.keys().next().value as string);
+  wallCache.set(key, instant);
+  return instant;
+}
+
+function ianaWallToInstant(spec: ZoneSpec, wall: number): number {
   // The offsets in force within 14 hours either side are the only ones this wall time can have.
   const a = offsetAt(spec, wall - 14 * 3600_000);
   const b = offsetAt(spec, wall + 14 * 3600_000);

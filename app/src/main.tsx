@@ -1,0 +1,26 @@
+import { setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+// Reads the launching address before the router rewrites it.
+import './platform/deep_links';
+import { AppCubitProviders } from './cubits/providers';
+import { keepSplash } from './platform/splash';
+import { FirebaseService } from './services/firebase_service';
+import { sl, setupServiceLocator } from './utils/service_locator';
+import { ZarvonaApp } from './zarvona_app';
+
+async function main(): Promise<void> {
+  void keepSplash();
+  setupIonicReact();
+  setupServiceLocator();
+  const firebase = sl.get(FirebaseService);
+  const root = (
+    <AppCubitProviders>
+      <ZarvonaApp />
+    </AppCubitProviders>
+  );
+  const container = document.getElementById('root');
+  if (!container) throw new Error('#root is missing from index.html');
+  await firebase.runFirebaseApp(root, container);
+}
+
+void main();

@@ -1,0 +1,66 @@
+import { Geolocation } from '@capacitor/geolocation';
+import type { PermissionState } from '@capacitor/core';
+
+/** `limited` is a reduced-accuracy grant; it counts as permitted. */
+export type LocationPermission = 'granted' | 'limited' | 'denied' | 'deniedForever' | 'prompt';
+
+export interface GeoPosition {
+  latitude: number;
+  longitude: number;
+  accuracy?: number;
+  timestamp?: number;
+}
+
+export interface LocationService {
+  checkPermission(): Promise<LocationPermission>;
+  requestPermission(): Promise<LocationPermission>;
+  getCurrentPosition(): Promise<GeoPosition>;
+}
+
+export function isLocationPermitted(permission: LocationPermission): boolean {
+  return permission === 'granted' || permission === 'limited';
+}
+
+function toPermission(status: { location: PermissionState; coarseLocation: PermissionState }): LocationPermission {
+  if (status.location === 'granted') return 'granted';
+  if (status.coarseLocation === 'granted') return 'limited';
+  if (status.location === 'denied') return 'denied';
+  return 'prompt';
+}
+
+export class CapacitorLocationService implements LocationService {
+  async checkPermission(): Promise<LocationPermission> {
+    try {
+      return toPermission(await Geolocation.checkPermissions());
+    } catch {
+      // Browsers without the Permissions API: the position request itself will ask.
+      return 'prompt';
+    }
+  }
+
+  async requestPermission(): Promise<LocationPermission> {
+    try {
+      return toPermission(await Geolocation.requestPermissions());
+    } catch {
+      // The web implementation has no explicit request: asking for a position shows the browser's prompt.
+      try {
+        await Geolocation.getCurrentPosition();
+        return 'granted';
+      } catch {
+        return 'denied';
+      }
+    }
+  }
+
+  async getCurrentPosition(): Promise<GeoPosition> {
+    const pos = await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: 30000 });
+    return {
+      latitude: pos.coords.latitude,
+      longitude: pos.coords.longitude,
+      accuracy: pos.coords.accuracy,
+      timestamp: pos.timestamp,
+    };
+  }
+}
+
+export const locationService: LocationService = new CapacitorLocationService();

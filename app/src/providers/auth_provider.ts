@@ -1,0 +1,20 @@
+import type { AxiosInstance } from 'axios';
+import type { AuthModelGetResponse } from '../models/auth/auth_model_get_response';
+import { sendRequest, type HttpResponse } from '../utils/request_error';
+
+/** Calls over the bare client: no bearer header, no log, no time-outs. */
+export class AuthProvider {
+  constructor(readonly client: AxiosInstance) {}
+
+  signIn(credentials: AuthModelGetResponse): Promise<HttpResponse> {
+    return sendRequest(this.client, { method: 'POST', url: '/auth/login', data: credentials.toJson() });
+  }
+
+  signUp(credentials: AuthModelGetResponse): Promise<HttpResponse> {
+    return sendRequest(this.client, { method: 'POST', url: '/profile/register', data: credentials.toJson() });
+  }
+
+  refreshToken(refresh: string): Promise<HttpResponse> {
+    return sendRequest(this.client, { method: 'POST', url: '/auth/refresh', data: { refresh } });
+  }
+}

@@ -1,0 +1,37 @@
+import axios, { type AxiosAdapter } from 'axios';
+import { AuthModel } from '../models/auth/auth_model';
+import type { AuthModelGetResponse } from '../models/auth/auth_model_get_response';
+import { AuthProvider } from '../providers/auth_provider';
+import { defaultRequestHeaders } from '../utils/request_error';
+import type { ZarvonaStorage } from '../utils/zarvona_storage';
+
+export class AuthRepository {
+  readonly provider: AuthProvider;
+
+  /** Builds its own bare client on `baseUrl`: the refresh must not pass through the shared client's gate. */
+  constructor(
+    baseUrl: string,
+    private readonly storage: ZarvonaStorage,
+    options: { adapter?: AxiosAdapter | 'xhr' | 'http' | 'fetch' } = {},
+  ) {
+    const client = axios.create({ baseURL: baseUrl, headers: defaultRequestHeaders(), adapter: options.adapter });
+    this.provider = new AuthProvider(client);
+  }
+
+  async signIn(credentials: AuthModelGetResponse): Promise<AuthModel> {
+    const response = await this.provider.signIn(credentials);
+    return AuthModel.fromJson(response.data);
+  }
+
+  /** The body of a successful registration is not used. */
+  async signUp(credentials: AuthModelGetResponse): Promise<void> {
+    await this.provider.signUp(credentials);
+  }
+
+  async refreshToken(): Promise<AuthModel> {
+    const refresh = await this.storage.getRefreshToken();
+    if (typeof refresh !== 'string') throw new Error('refresh token not String');
+    const response = await this.provider.refreshToken(refresh);
+    return AuthModel.fromJson(response.data);
+  }
+}

@@ -1,0 +1,5 @@
+import type { DuolarProvider } from '../providers/duolar_provider';
+
+export class DuolarRepository {
+  constructor(readonly provider: DuolarProvider) {}
+}

@@ -1,0 +1,5 @@
+import type { ImmamsProvider } from '../providers/immams_provider';
+
+export class ImmamsRepository {
+  constructor(readonly provider: ImmamsProvider) {}
+}

@@ -1,0 +1,5 @@
+import type { MosquesProvider } from '../providers/mosques_provider';
+
+export class MosquesRepository {
+  constructor(readonly provider: MosquesProvider) {}
+}

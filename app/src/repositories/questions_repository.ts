@@ -1,0 +1,5 @@
+import type { QuestionsProvider } from '../providers/questions_provider';
+
+export class QuestionsRepository {
+  constructor(readonly provider: QuestionsProvider) {}
+}

@@ -1,0 +1,7 @@
+import type { ReactElement } from 'react';
+import type { ImamListScreenArgs, ScreenProps } from '../../route';
+import { PlaceholderPage } from '../../shared_views/placeholder_page';
+
+export function ImamListScreen(_props: ScreenProps<ImamListScreenArgs>): ReactElement {
+  return <PlaceholderPage title="Янгиликлар рўйхати созламаси" />;
+}

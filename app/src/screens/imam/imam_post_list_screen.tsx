@@ -1,0 +1,7 @@
+import type { ReactElement } from 'react';
+import type { ImamPostListScreenArgs, ScreenProps } from '../../route';
+import { PlaceholderPage } from '../../shared_views/placeholder_page';
+
+export function ImamPostListScreen(_props: ScreenProps<ImamPostListScreenArgs>): ReactElement {
+  return <PlaceholderPage title="Янгиликлар рўйхати" />;
+}

@@ -1,0 +1,7 @@
+import type { ReactElement } from 'react';
+import type { MosqueListScreenArgs, ScreenProps } from '../../route';
+import { PlaceholderPage } from '../../shared_views/placeholder_page';
+
+export function MosqueListScreen(_props: ScreenProps<MosqueListScreenArgs>): ReactElement {
+  return <PlaceholderPage title="Масжидлар рўйхати" />;
+}

@@ -1,0 +1,6 @@
+import type { ReactElement } from 'react';
+import { PlaceholderPage } from '../../shared_views/placeholder_page';
+
+export function QazoNamozlarScreen(): ReactElement {
+  return <PlaceholderPage title="Қазо намозлар" />;
+}

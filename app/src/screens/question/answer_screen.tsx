@@ -1,0 +1,7 @@
+import type { ReactElement } from 'react';
+import type { AnswerScreenArgs, ScreenProps } from '../../route';
+import { PlaceholderPage } from '../../shared_views/placeholder_page';
+
+export function AnswerScreen(_props: ScreenProps<AnswerScreenArgs>): ReactElement {
+  return <PlaceholderPage title="Жавоб" />;
+}

@@ -1,0 +1,107 @@
+import type { AxiosAdapter } from 'axios';
+import { API_BASE_URL } from '../config';
+import { DuolarProvider } from '../providers/duolar_provider';
+import { ImmamsProvider } from '../providers/immams_provider';
+import { MosquesProvider } from '../providers/mosques_provider';
+import { ProfileProvider } from '../providers/profile_provider';
+import { ProphetProvider } from '../providers/prophet_provider';
+import { QuestionsProvider } from '../providers/questions_provider';
+import { QuotesProvider } from '../providers/quotes_provider';
+import { SettingsProvider } from '../providers/settings_provider';
+import { VersionProvider } from '../providers/version_provider';
+import { AuthRepository } from '../repositories/auth_repository';
+import { DuolarRepository } from '../repositories/duolar_repository';
+import { ImmamsRepository } from '../repositories/immams_repository';
+import { MosquesRepository } from '../repositories/mosques_repository';
+import { ProfileRepository } from '../repositories/profile_repository';
+import { ProphetRepository } from '../repositories/prophet_repository';
+import { QuestionsRepository } from '../repositories/questions_repository';
+import { QuotesRepository } from '../repositories/quotes_repository';
+import { SettingsRepository } from '../repositories/settings_repository';
+import { TasbehRepository } from '../repositories/tasbeh_repository';
+import { VersionRepository } from '../repositories/version_repository';
+import { AppRouter } from '../route';
+import { FirebaseService } from '../services/firebase_service';
+import { HttpClient } from './http_client';
+import { ZarvonaStorage } from './zarvona_storage';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ServiceType<T> = abstract new (...args: any[]) => T;
+
+/** Lazy single instances keyed by class: a factory runs on the first lookup, later lookups get the same object. */
+export class ServiceLocator {
+  private readonly factories = new Map<ServiceType<unknown>, () => unknown>();
+  private readonly instances = new Map<ServiceType<unknown>, unknown>();
+  private readonly creating = new Set<ServiceType<unknown>>();
+
+  registerLazySingleton<T>(type: ServiceType<T>, factory: () => T): void {
+    if (this.factories.has(type)) throw new Error(`${type.name} is already registered`);
+    this.factories.set(type, factory);
+  }
+
+  isRegistered<T>(type: ServiceType<T>): boolean {
+    return this.factories.has(type);
+  }
+
+  /** Whether the instance has been created yet. */
+  isCreated<T>(type: ServiceType<T>): boolean {
+    return this.instances.has(type);
+  }
+
+  get<T>(type: ServiceType<T>): T {
+    if (this.instances.has(type)) return this.instances.get(type) as T;
+    const factory = this.factories.get(type);
+    if (!factory) throw new Error(`${type.name} is not registered`);
+    if (this.creating.has(type)) throw new Error(`${type.name} depends on itself`);
+    this.creating.add(type);
+    try {
+      const instance = factory() as T;
+      this.instances.set(type, instance);
+      return instance;
+    } finally {
+      this.creating.delete(type);
+    }
+  }
+
+  /** Forgets every entry; only tests start the app more than once per process. */
+  reset(): void {
+    this.factories.clear();
+    this.instances.clear();
+    this.creating.clear();
+  }
+}
+
+export const sl = new ServiceLocator();
+
+export interface ServiceLocatorSettings {
+  apiBaseUrl?: string;
+  /** Transport override for the HTTP clients (tests). */
+  httpAdapter?: AxiosAdapter | 'xhr' | 'http' | 'fetch';
+}
+
+/** Registers the app's sixteen services; creates none of them. */
+export function setupServiceLocator(settings: ServiceLocatorSettings = {}, locator: ServiceLocator = sl): void {
+  const baseUrl = settings.apiBaseUrl ?? API_BASE_URL;
+  const adapter = settings.httpAdapter;
+  const http = () => locator.get(HttpClient);
+
+  locator.registerLazySingleton(HttpClient, () => new HttpClient(baseUrl, locator.get(ZarvonaStorage), { adapter }));
+  locator.registerLazySingleton(FirebaseService, () => new FirebaseService());
+  locator.registerLazySingleton(AppRouter, () => new AppRouter());
+  locator.registerLazySingleton(ZarvonaStorage, () => new ZarvonaStorage());
+  locator.registerLazySingleton(ImmamsRepository, () => new ImmamsRepository(new ImmamsProvider(http())));
+  locator.registerLazySingleton(ProfileRepository, () => new ProfileRepository(new ProfileProvider(http())));
+  locator.registerLazySingleton(ProphetRepository, () => new ProphetRepository(new ProphetProvider(http())));
+  locator.registerLazySingleton(QuestionsRepository, () => new QuestionsRepository(locator.get(QuestionsProvider)));
+  locator.registerLazySingleton(QuestionsProvider, () => new QuestionsProvider(http()));
+  locator.registerLazySingleton(
+    AuthRepository,
+    () => new AuthRepository(baseUrl, locator.get(ZarvonaStorage), { adapter }),
+  );
+  locator.registerLazySingleton(QuotesRepository, () => new QuotesRepository(new QuotesProvider(http())));
+  locator.registerLazySingleton(TasbehRepository, () => new TasbehRepository(http()));
+  locator.registerLazySingleton(SettingsRepository, () => new SettingsRepository(new SettingsProvider(http())));
+  locator.registerLazySingleton(DuolarRepository, () => new DuolarRepository(new DuolarProvider(http())));
+  locator.registerLazySingleton(VersionRepository, () => new VersionRepository(new VersionProvider(http())));
+  locator.registerLazySingleton(MosquesRepository, () => new MosquesRepository(new MosquesProvider(http())));
+}

@@ -1,0 +1,36 @@
+import { IonApp } from '@ionic/react';
+import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { useNamozCubit, useProfileCubit, useProphetsCubit, useSettingsCubit } from './cubits/providers';
+import { hideSplash } from './platform/splash';
+import { setTransparentStatusBar } from './platform/status_bar';
+import { AppRouter, RouterOutletHost } from './route';
+import { sl } from './utils/service_locator';
+
+/** The root: starts the first loads once, then hosts the router. */
+export function ZarvonaApp(): ReactElement {
+  const [router] = useState(() => sl.get(AppRouter));
+  // Looked up in this order, which creates them in this order.
+  const profile = useProfileCubit();
+  const settings = useSettingsCubit();
+  const namoz = useNamozCubit();
+  const prophets = useProphetsCubit();
+  const started = useRef(false);
+
+  useLayoutEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void setTransparentStatusBar();
+    // Not awaited: each state holder handles its own failure; anything else reaches the error guard.
+    void profile.getProfile();
+    void settings.getSettings();
+    void namoz.fetchCommonPrays();
+    void prophets.fetchProphets();
+    void hideSplash();
+  }, [profile, settings, namoz, prophets]);
+
+  return (
+    <IonApp>
+      <RouterOutletHost router={router} />
+    </IonApp>
+  );
+}

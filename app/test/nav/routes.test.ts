@@ -1,0 +1,150 @@
+import { describe, expect, it } from 'vitest';
+import { Post } from '../../src/models/immams/post';
+import {
+  AnswerScreen,
+  AnswerScreenArgs,
+  CustomFajrMethodsScreen,
+  CustomFajrMethodsScreenArgs,
+  CustomPrayerTimeScreen,
+  CustomPrayerTimeScreenArgs,
+  DuolarPrayerScreen,
+  DuolarPrayerScreenArgs,
+  DuolarScreen,
+  DuolarScreenArgs,
+  ImamListScreen,
+  ImamListScreenArgs,
+  ImamPostListScreen,
+  ImamPostListScreenArgs,
+  MosqueListScreen,
+  MosqueListScreenArgs,
+  MosqueScreen,
+  MosqueScreenArgs,
+  PostScreen,
+  PostScreenArgs,
+  PrayInfoScreen,
+  PrayInfoScreenArgs,
+  routeFromAddress,
+  routeTable,
+} from '../../src/route';
+import { Cubit } from '../../src/utils/cubit';
+
+class ImamCubit extends Cubit<number> {
+  constructor() {
+    super(0);
+  }
+}
+
+describe('route table', () => {
+  it('lists the 22 routes in order with their paths and argument needs', () => {
+    expect(routeTable.map((r) => [r.name, r.path, r.argument])).toEqual([
+      ['SplashScreen', '/', 'none'],
+      ['HomeScreen', '/home-screen', 'none'],
+      ['OnBoardingScreen', '/on-boarding-screen', 'none'],
+      ['ImamPostListScreen', '/imam-post-list-screen', 'optional'],
+      ['ImamListScreen', '/imam-list-screen', 'optional'],
+      ['PostScreen', '/post-screen', 'required'],
+      ['TasbehScreen', '/tasbeh-screen', 'none'],
+      ['QazoNamozlarScreen', '/qazo-namozlar-screen', 'none'],
+      ['QazoCalendarScreen', '/qazo-calendar-screen', 'none'],
+      ['DuolarCategoriesScreen', '/duolar-categories-screen', 'none'],
+      ['DuolarScreen', '/duolar-screen', 'optional'],
+      ['DuolarPrayerScreen', '/duolar-prayer-screen', 'required'],
+      ['PrayInfoScreen', '/pray-info-screen', 'required'],
+      ['AnswerScreen', '/answer-screen', 'required'],
+      ['MosqueMapScreen', '/mosque-map-screen', 'none'],
+      ['MosqueScreen', '/mosque-screen', 'required'],
+      ['MosqueListScreen', '/mosque-list-screen', 'optional'],
+      ['AuthScreen', '/auth-screen', 'none'],
+      ['SignUpScreen', '/sign-up-screen', 'none'],
+      ['NamozSettingsScreen', '/namoz-settings-screen', 'none'],
+      ['CustomPrayerTimeScreen', '/custom-prayer-time-screen', 'required'],
+      ['CustomFajrMethodsScreen', '/custom-fajr-methods-screen', 'required'],
+    ]);
+  });
+});
+
+describe('argument records', () => {
+  const cubit = new ImamCubit();
+  it.each([
+    [new DuolarScreenArgs({ id: 3, title: 'Тонг' }), 'DuolarScreenArgs{key: null, id: 3, title: Тонг}'],
+    [new DuolarScreenArgs(), 'DuolarScreenArgs{key: null, id: null, title: null}'],
+    [new ImamPostListScreenArgs({ imamId: 5 }), 'ImamPostListScreenArgs{key: null, imamId: 5}'],
+    [new ImamListScreenArgs({ cubit }), 'ImamListScreenArgs{key: null, cubit: ImamCubit}'],
+    [
+      new PostScreenArgs({ post: new Post({ id: 12, likes: 4 }) }),
+      'PostScreenArgs{key: null, post: 12 null null null 4 false, cubit: null}',
+    ],
+    [new DuolarPrayerScreenArgs({ title: 'Барча дуолар' }), 'DuolarPrayerScreenArgs{key: null, title: Барча дуолар}'],
+    [new AnswerScreenArgs({ id: 7 }), 'AnswerScreenArgs{key: null, id: 7, cubit: null}'],
+    [new MosqueScreenArgs({ cubit, id: 9 }), 'MosqueScreenArgs{key: null, cubit: ImamCubit, id: 9}'],
+    [new MosqueListScreenArgs({ key: 'k1' }), 'MosqueListScreenArgs{key: k1, cubit: null}'],
+    [new CustomPrayerTimeScreenArgs({ cubit }), 'CustomPrayerTimeScreenArgs{key: null, cubit: ImamCubit}'],
+    [new CustomFajrMethodsScreenArgs({ cubit }), 'CustomFajrMethodsScreenArgs{key: null, cubit: ImamCubit}'],
+  ])('%s', (args, text) => {
+    expect(String(args)).toBe(text);
+  });
+
+  it('fills an empty record for routes that may go without one', () => {
+    expect(new DuolarScreen().args).toEqual(new DuolarScreenArgs());
+    expect(new ImamPostListScreen().args.imamId).toBeNull();
+    expect(new ImamListScreen().args.cubit).toBeNull();
+    expect(new MosqueListScreen().args.cubit).toBeNull();
+  });
+
+  it.each([
+    ['PostScreen', () => new PostScreen(undefined as unknown as PostScreenArgs)],
+    ['AnswerScreen with another record', () => new AnswerScreen(new DuolarScreenArgs() as unknown as AnswerScreenArgs)],
+    ['PrayInfoScreen', () => new PrayInfoScreen(undefined as unknown as PrayInfoScreenArgs)],
+    ['DuolarPrayerScreen', () => new DuolarPrayerScreen(null as unknown as DuolarPrayerScreenArgs)],
+    ['MosqueScreen', () => new MosqueScreen(undefined as unknown as MosqueScreenArgs)],
+    ['CustomPrayerTimeScreen', () => new CustomPrayerTimeScreen(undefined as unknown as CustomPrayerTimeScreenArgs)],
+    ['CustomFajrMethodsScreen', () => new CustomFajrMethodsScreen(undefined as unknown as CustomFajrMethodsScreenArgs)],
+    ['DuolarScreen with another record', () => new DuolarScreen(new AnswerScreenArgs({ id: 1 }) as unknown as DuolarScreenArgs)],
+  ])('a missing or wrong required record stops %s with an error', (_name, build) => {
+    expect(build).toThrow(Error);
+  });
+});
+
+describe('addresses', () => {
+  it.each([
+    [new DuolarScreen(new DuolarScreenArgs({ id: 3, title: 'Тонг' }))],
+    [new DuolarPrayerScreen(new DuolarPrayerScreenArgs({ title: 'Барча дуолар' }))],
+    [new AnswerScreen(new AnswerScreenArgs({ id: 7 }))],
+    [new ImamPostListScreen(new ImamPostListScreenArgs({ imamId: 4 }))],
+    [new ImamPostListScreen()],
+  ])('%s survives a trip through its address', (route) => {
+    const url = new URL(route.url, 'http://app.test');
+    const rebuilt = routeFromAddress(url.pathname, url.search);
+    expect(rebuilt.name).toBe(route.name);
+    expect(String(rebuilt.args)).toBe(String(route.args));
+  });
+
+  it('keeps only the post id of a post in its address and rebuilds a post of that id', () => {
+    const route = new PostScreen(new PostScreenArgs({ post: new Post({ id: 12, text: 'матн', isLiked: true }) }));
+    expect(route.url).toBe('/post-screen?id=12');
+    const rebuilt = routeFromAddress('/post-screen', '?id=12');
+    const post = (rebuilt.args as PostScreenArgs).post;
+    expect([post.id, post.imagesList, post.isLiked, post.isViewed, post.is2xSpeed]).toEqual([12, [], false, false, false]);
+  });
+
+  it.each([
+    ['/answer-screen', ''],
+    ['/answer-screen', '?id=abc'],
+    ['/answer-screen', '?id=-3'],
+    ['/post-screen', ''],
+    ['/duolar-prayer-screen', ''],
+    ['/pray-info-screen', '?id=1'],
+    ['/mosque-screen', '?id=1'],
+    ['/custom-prayer-time-screen', ''],
+    ['/custom-fajr-methods-screen', ''],
+    ['/no-such-screen', ''],
+    ['/questions/7', ''],
+  ])('%s%s cannot be rebuilt and gives "/"', (path, search) => {
+    expect(routeFromAddress(path, search).name).toBe('SplashScreen');
+  });
+
+  it('ignores a malformed optional value instead of failing', () => {
+    const route = routeFromAddress('/duolar-screen', '?id=x1&title=Тонг');
+    expect(String(route.args)).toBe('DuolarScreenArgs{key: null, id: null, title: Тонг}');
+  });
+});
