@@ -2,6 +2,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Writable } from 'node:stream';
 import AjvCompiler from '@fastify/ajv-compiler';
+import fastifyCors from '@fastify/cors';
 import fastifyJwt from '@fastify/jwt';
 import fastifyStatic from '@fastify/static';
 import fastifySwagger from '@fastify/swagger';
@@ -116,6 +117,14 @@ export async function buildApp(config: Config, opts: BuildAppOptions = {}): Prom
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, undefined);
     return jsonParser(request, text, done);
+  });
+
+  // The native shells load the app from their own origin and call the API across origins.
+  await app.register(fastifyCors, {
+    origin: config.corsOrigins,
+    methods: ['GET', 'POST', 'PATCH', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'X-Time-Zone', 'Accept-Language', 'X-App-Latitude', 'X-App-Longitude'],
+    maxAge: 86400,
   });
 
   await app.register(fastifyJwt, {

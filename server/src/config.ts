@@ -29,6 +29,8 @@ export interface Config {
   appStoreUrl: string;
   /** Free text about the app sent with the app settings (APP_INFO), or null. */
   appInfo: string | null;
+  /** Origins allowed to call the API from another origin: the native shells' web views. */
+  corsOrigins: string[];
 }
 
 export function isPostgresUrl(url: string): boolean {
@@ -117,5 +119,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     playStoreUrl: env.PLAY_STORE_URL?.trim() || '',
     appStoreUrl: env.APP_STORE_URL?.trim() || '',
     appInfo: env.APP_INFO?.trim() || null,
+    corsOrigins: (env.CORS_ORIGINS ?? 'capacitor://localhost,https://localhost,http://localhost')
+      .split(',')
+      .map((o) => o.trim())
+      .filter((o) => o.length > 0),
   };
 }

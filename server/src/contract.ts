@@ -75,6 +75,7 @@ export const serviceEndpoints: readonly Endpoint[] = [
   e('GET', '/health', 'service'),
   e('POST', '/client-errors', 'service'),
   e('GET', '/auth/session', 'accounts'),
+  e('GET', '/world-time/place', 'world_time', ['latitude', 'longitude']),
 ];
 
 /** A concrete path for an endpoint, with every variable part filled in (for probing the router). */

@@ -20,7 +20,8 @@ export function hijriOfDay(d: LocalDate, dayShift = 0): HijriDate {
   const noon = Date.UTC(d.year, d.month - 1, d.day + dayShift, 12);
   const out: Record<string, number> = {};
   for (const part of umalqura.formatToParts(noon)) {
-    if (part.type === 'year' || part.type === 'month' || part.type === 'day') out[part.type] = Number.parseInt(part.value, 10);
+    if (part.type === 'year' || part.type === 'month' || part.type === 'day')
+      out[part.type] = Number.parseInt(part.value, 10);
   }
   return { year: out.year, month: out.month, day: out.day };
 }

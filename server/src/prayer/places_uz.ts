@@ -30,7 +30,7 @@ export const UZ_CITIES: Record<string, string> = {
   'Kattaqo’rg’on Shahri': 'Каттақўрғон',
   Chust: 'Чуст',
   'Kogon Shahri': 'Когон',
-  'Yangiyŭl': 'Янгийўл',
+  Yangiyŭl: 'Янгийўл',
   Koson: 'Косон',
   'Koson Shahri': 'Косон',
   'Oltinko‘l': 'Олтинкўл',
@@ -111,7 +111,7 @@ export const UZ_CITIES: Record<string, string> = {
   Qiziltepa: 'Қизилтепа',
   'Qiziltepa Shahri': 'Қизилтепа',
   'Ishtixon Shahri': 'Иштихон',
-  'Mŭynoq': 'Мўйноқ',
+  Mŭynoq: 'Мўйноқ',
   'Mo‘ynoq Shahri': 'Мўйноқ',
   'Romitan Shahri': 'Ромитан',
   'Olot Shahri': 'Олот',
@@ -129,7 +129,9 @@ export const UZ_CITIES: Record<string, string> = {
 };
 
 // Places the gazetteer lacks: [name, latitude, longitude, population, region code].
-export const UZ_EXTRA_PLACES: Array<[string, number, number, number, string]> = [['Zarafshon', 41.5725, 64.2006, 76000, '07']];
+export const UZ_EXTRA_PLACES: Array<[string, number, number, number, string]> = [
+  ['Zarafshon', 41.5725, 64.2006, 76000, '07'],
+];
 
 /** Regions by the gazetteer's first-level code, for places without a name of their own here. */
 export const UZ_REGIONS: Record<string, string> = {

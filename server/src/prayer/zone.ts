@@ -99,14 +99,7 @@ export function offsetAt(spec: ZoneSpec, instant: number): number {
  * is read with the offset before the change (it lands just after the gap); a time that
  * occurs twice takes its first occurrence.
  */
-export function wallToInstant(
-  spec: ZoneSpec,
-  year: number,
-  month: number,
-  day: number,
-  hour = 0,
-  minute = 0,
-): number {
+export function wallToInstant(spec: ZoneSpec, year: number, month: number, day: number, hour = 0, minute = 0): number {
   const wall = Date.UTC(year, month - 1, day, hour, minute);
   if (spec.kind === 'fixed') return wall - spec.minutes * MINUTE;
   const key = `${spec.zone}|${wall}`;

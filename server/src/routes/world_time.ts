@@ -67,7 +67,14 @@ const patchSchema = {
     fajr_isha_method_id: { type: ['integer', 'null'] },
     manual_prayer_time_corrections: {
       type: ['object', 'null'],
-      properties: { tong: correction, peshin: correction, asr: correction, shom: correction, hufton: correction, quyosh: correction },
+      properties: {
+        tong: correction,
+        peshin: correction,
+        asr: correction,
+        shom: correction,
+        hufton: correction,
+        quyosh: correction,
+      },
     },
   },
 } as const;
@@ -187,7 +194,10 @@ export default async function worldTimeRoutes(app: FastifyInstance): Promise<voi
         querystring: {
           type: 'object',
           required: ['latitude', 'longitude'],
-          properties: { latitude: { type: 'number', minimum: -90, maximum: 90 }, longitude: { type: 'number', minimum: -180, maximum: 180 } },
+          properties: {
+            latitude: { type: 'number', minimum: -90, maximum: 90 },
+            longitude: { type: 'number', minimum: -180, maximum: 180 },
+          },
         },
         response: {
           200: {
@@ -205,4 +215,3 @@ export default async function worldTimeRoutes(app: FastifyInstance): Promise<voi
     },
   );
 }
-

@@ -18,11 +18,13 @@ export function loadQuotes(file = QUOTES_FILE): QuoteEntry[] {
   const ids = new Set<number>();
   data.forEach((entry: Partial<QuoteEntry>, i) => {
     const where = `${file}[${i}]`;
-    if (!Number.isInteger(entry.id) || (entry.id as number) < 1) throw new Error(`${where}: id must be a positive integer`);
+    if (!Number.isInteger(entry.id) || (entry.id as number) < 1)
+      throw new Error(`${where}: id must be a positive integer`);
     if (ids.has(entry.id as number)) throw new Error(`${where}: duplicate id ${entry.id}`);
     ids.add(entry.id as number);
     for (const key of ['surah', 'text'] as const) {
-      if (typeof entry[key] !== 'string' || entry[key].trim() === '') throw new Error(`${where}: ${key} must be a non-empty text`);
+      if (typeof entry[key] !== 'string' || entry[key].trim() === '')
+        throw new Error(`${where}: ${key} must be a non-empty text`);
     }
   });
   return data as QuoteEntry[];

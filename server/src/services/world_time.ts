@@ -171,7 +171,8 @@ function parseCountingDate(text: string): (LocalDate & { hour: number; minute: n
   if (!m) return null;
   const [year, month, day, hour, minute] = m.slice(1).map(Number);
   const check = new Date(Date.UTC(year, month - 1, day));
-  if (year < 1 || check.getUTCFullYear() !== year || check.getUTCMonth() !== month - 1 || check.getUTCDate() !== day) return null;
+  if (year < 1 || check.getUTCFullYear() !== year || check.getUTCMonth() !== month - 1 || check.getUTCDate() !== day)
+    return null;
   if (hour > 23 || minute > 59) return null;
   return { year, month, day, hour, minute };
 }
@@ -192,7 +193,11 @@ export class WorldTimeService {
   async getSettings(userId: number): Promise<PrayerSettings> {
     const cached = this.settingsCache.get(userId);
     if (cached && Date.now() - cached.at < SETTINGS_TTL_MS) return cached.settings;
-    const row = await this.db.selectFrom('prayer_settings').selectAll().where('user_id', '=', userId).executeTakeFirst();
+    const row = await this.db
+      .selectFrom('prayer_settings')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
     const settings = row ? fromRow(row) : { ...DEFAULT_SETTINGS };
     this.settingsCache.set(userId, { at: Date.now(), settings });
     return settings;
@@ -230,7 +235,8 @@ export class WorldTimeService {
 
     const moved = next.latitude !== current.latitude || next.longitude !== current.longitude;
     if (moved || (next.latitude !== null && current.location === null)) {
-      next.location = next.latitude !== null && next.longitude !== null ? placeLabel(next.latitude, next.longitude) : null;
+      next.location =
+        next.latitude !== null && next.longitude !== null ? placeLabel(next.latitude, next.longitude) : null;
     }
 
     const values = {

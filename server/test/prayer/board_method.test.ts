@@ -9,7 +9,9 @@ import { localParts } from '../../src/prayer/zone.js';
 import { TASHKENT } from '../../src/services/world_time.js';
 
 // The Board's published Tashkent days; BOARD_TIMETABLE may name another file of the same shape.
-const file = process.env.BOARD_TIMETABLE || join(dirname(fileURLToPath(import.meta.url)), 'fixtures', 'official-times-tashkent.json');
+const file =
+  process.env.BOARD_TIMETABLE ||
+  join(dirname(fileURLToPath(import.meta.url)), 'fixtures', 'official-times-tashkent.json');
 const days: Array<Record<PrayerKey, string> & { date: string }> = JSON.parse(readFileSync(file, 'utf8'));
 const zone = { kind: 'iana', zone: 'Asia/Tashkent' } as const;
 
@@ -40,7 +42,10 @@ describe("the Muslim Board's method against its published Tashkent timetable", (
 
   it.each(rows)('$date: every time within a minute', ({ published, computed }) => {
     for (const k of PRAYER_KEYS) {
-      expect(Math.abs(minutes(computed[k]) - minutes(published[k])), `${k} ${computed[k]} vs ${published[k]}`).toBeLessThanOrEqual(1);
+      expect(
+        Math.abs(minutes(computed[k]) - minutes(published[k])),
+        `${k} ${computed[k]} vs ${published[k]}`,
+      ).toBeLessThanOrEqual(1);
     }
   });
 

@@ -99,7 +99,11 @@ describe('quotes', () => {
   });
 
   it('are short Uzbek texts with their sources, the same after seeding again', async () => {
-    const first = (await t.app.inject({ method: 'GET', url: '/api/v1/quotes' })).json() as Array<{ id: number; surah: string; text: string }>;
+    const first = (await t.app.inject({ method: 'GET', url: '/api/v1/quotes' })).json() as Array<{
+      id: number;
+      surah: string;
+      text: string;
+    }>;
     expect(first.length).toBeGreaterThanOrEqual(30);
     for (const q of first) {
       expect(q.text).toMatch(/^[«\u0400-\u04FF]/);

@@ -56,7 +56,13 @@ function clock(date: Date, zone: string): string {
   return date.toLocaleTimeString('en-GB', { timeZone: zone, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
 }
 
-function adhanTimes(lat: number, lon: number, date: string, method: () => ReturnType<typeof CalculationMethod.Other>, madhab: 'hanafi' | 'shafi') {
+function adhanTimes(
+  lat: number,
+  lon: number,
+  date: string,
+  method: () => ReturnType<typeof CalculationMethod.Other>,
+  madhab: 'hanafi' | 'shafi',
+) {
   const [y, m, d] = date.split('-').map(Number);
   const params = method();
   params.madhab = madhab;
@@ -74,23 +80,134 @@ afterAll(async () => {
 
 describe('the answer against adhan with a standard method', () => {
   const cases = [
-    { place: 'New York', lat: 40.7128, lon: -74.006, zone: 'America/New_York', date: '2024-05-14', id: 6, adhan: CalculationMethod.NorthAmerica, madhab: 2 },
-    { place: 'Cairo', lat: 30.0444, lon: 31.2357, zone: 'Africa/Cairo', date: '2024-01-20', id: 3, adhan: CalculationMethod.Egyptian, madhab: 2 },
-    { place: 'Makkah', lat: 21.3891, lon: 39.8579, zone: 'Asia/Riyadh', date: '2024-03-11', id: 5, adhan: CalculationMethod.UmmAlQura, madhab: 2 },
-    { place: 'Istanbul', lat: 41.0082, lon: 28.9784, zone: 'Europe/Istanbul', date: '2024-08-02', id: 11, adhan: CalculationMethod.Turkey, madhab: 1 },
-    { place: 'Sydney', lat: -33.8688, lon: 151.2093, zone: 'Australia/Sydney', date: '2024-12-21', id: 2, adhan: CalculationMethod.MuslimWorldLeague, madhab: 2 },
-    { place: 'São Paulo', lat: -23.5505, lon: -46.6333, zone: 'America/Sao_Paulo', date: '2024-06-01', id: 2, adhan: CalculationMethod.MuslimWorldLeague, madhab: 1 },
-    { place: 'Kuala Lumpur', lat: 3.139, lon: 101.6869, zone: 'Asia/Kuala_Lumpur', date: '2024-10-05', id: 10, adhan: CalculationMethod.Singapore, madhab: 2 },
-    { place: 'Tehran', lat: 35.6892, lon: 51.389, zone: 'Asia/Tehran', date: '2024-04-10', id: 12, adhan: CalculationMethod.Tehran, madhab: 2 },
-    { place: 'Kolkata', lat: 22.5726, lon: 88.3639, zone: 'Asia/Kolkata', date: '2024-02-15', id: 4, adhan: CalculationMethod.Karachi, madhab: 1 },
-    { place: 'Kathmandu', lat: 27.7172, lon: 85.324, zone: 'Asia/Kathmandu', date: '2024-09-23', id: 4, adhan: CalculationMethod.Karachi, madhab: 1 },
-    { place: "St. John's", lat: 47.5615, lon: -52.7126, zone: 'America/St_Johns', date: '2024-02-01', id: 6, adhan: CalculationMethod.NorthAmerica, madhab: 2 },
-    { place: 'Chicago', lat: 41.8781, lon: -87.6298, zone: 'America/Chicago', date: '2024-11-10', id: 13, adhan: CalculationMethod.MoonsightingCommittee, madhab: 2 },
+    {
+      place: 'New York',
+      lat: 40.7128,
+      lon: -74.006,
+      zone: 'America/New_York',
+      date: '2024-05-14',
+      id: 6,
+      adhan: CalculationMethod.NorthAmerica,
+      madhab: 2,
+    },
+    {
+      place: 'Cairo',
+      lat: 30.0444,
+      lon: 31.2357,
+      zone: 'Africa/Cairo',
+      date: '2024-01-20',
+      id: 3,
+      adhan: CalculationMethod.Egyptian,
+      madhab: 2,
+    },
+    {
+      place: 'Makkah',
+      lat: 21.3891,
+      lon: 39.8579,
+      zone: 'Asia/Riyadh',
+      date: '2024-03-11',
+      id: 5,
+      adhan: CalculationMethod.UmmAlQura,
+      madhab: 2,
+    },
+    {
+      place: 'Istanbul',
+      lat: 41.0082,
+      lon: 28.9784,
+      zone: 'Europe/Istanbul',
+      date: '2024-08-02',
+      id: 11,
+      adhan: CalculationMethod.Turkey,
+      madhab: 1,
+    },
+    {
+      place: 'Sydney',
+      lat: -33.8688,
+      lon: 151.2093,
+      zone: 'Australia/Sydney',
+      date: '2024-12-21',
+      id: 2,
+      adhan: CalculationMethod.MuslimWorldLeague,
+      madhab: 2,
+    },
+    {
+      place: 'São Paulo',
+      lat: -23.5505,
+      lon: -46.6333,
+      zone: 'America/Sao_Paulo',
+      date: '2024-06-01',
+      id: 2,
+      adhan: CalculationMethod.MuslimWorldLeague,
+      madhab: 1,
+    },
+    {
+      place: 'Kuala Lumpur',
+      lat: 3.139,
+      lon: 101.6869,
+      zone: 'Asia/Kuala_Lumpur',
+      date: '2024-10-05',
+      id: 10,
+      adhan: CalculationMethod.Singapore,
+      madhab: 2,
+    },
+    {
+      place: 'Tehran',
+      lat: 35.6892,
+      lon: 51.389,
+      zone: 'Asia/Tehran',
+      date: '2024-04-10',
+      id: 12,
+      adhan: CalculationMethod.Tehran,
+      madhab: 2,
+    },
+    {
+      place: 'Kolkata',
+      lat: 22.5726,
+      lon: 88.3639,
+      zone: 'Asia/Kolkata',
+      date: '2024-02-15',
+      id: 4,
+      adhan: CalculationMethod.Karachi,
+      madhab: 1,
+    },
+    {
+      place: 'Kathmandu',
+      lat: 27.7172,
+      lon: 85.324,
+      zone: 'Asia/Kathmandu',
+      date: '2024-09-23',
+      id: 4,
+      adhan: CalculationMethod.Karachi,
+      madhab: 1,
+    },
+    {
+      place: "St. John's",
+      lat: 47.5615,
+      lon: -52.7126,
+      zone: 'America/St_Johns',
+      date: '2024-02-01',
+      id: 6,
+      adhan: CalculationMethod.NorthAmerica,
+      madhab: 2,
+    },
+    {
+      place: 'Chicago',
+      lat: 41.8781,
+      lon: -87.6298,
+      zone: 'America/Chicago',
+      date: '2024-11-10',
+      id: 13,
+      adhan: CalculationMethod.MoonsightingCommittee,
+      madhab: 2,
+    },
   ];
 
   it.each(cases)('$place on $date', async (c) => {
     const token = await tokenFor(c.id, c.madhab);
-    const answer = await count({ counting_date: `${c.date} 00:00`, latitude: c.lat, longitude: c.lon, timezone: 0, time_zone: c.zone }, token);
+    const answer = await count(
+      { counting_date: `${c.date} 00:00`, latitude: c.lat, longitude: c.lon, timezone: 0, time_zone: c.zone },
+      token,
+    );
     const expected = adhanTimes(c.lat, c.lon, c.date, c.adhan, c.madhab === 1 ? Madhab.Hanafi : Madhab.Shafi);
     const list = answer.prayers_time.prayer_times;
     expect(list.map((e) => e.name)).toEqual(NAMES);
@@ -135,13 +252,37 @@ describe('time zones', () => {
   });
 
   it.each([
-    { zone: 'Europe/London', lat: 51.5074, lon: -0.1278, before: '2024-03-30', after: '2024-03-31', offsets: ['+00:00', '+01:00'] },
-    { zone: 'America/New_York', lat: 40.7128, lon: -74.006, before: '2024-03-09', after: '2024-03-10', offsets: ['-05:00', '-04:00'] },
-    { zone: 'America/New_York', lat: 40.7128, lon: -74.006, before: '2024-11-02', after: '2024-11-03', offsets: ['-04:00', '-05:00'] },
+    {
+      zone: 'Europe/London',
+      lat: 51.5074,
+      lon: -0.1278,
+      before: '2024-03-30',
+      after: '2024-03-31',
+      offsets: ['+00:00', '+01:00'],
+    },
+    {
+      zone: 'America/New_York',
+      lat: 40.7128,
+      lon: -74.006,
+      before: '2024-03-09',
+      after: '2024-03-10',
+      offsets: ['-05:00', '-04:00'],
+    },
+    {
+      zone: 'America/New_York',
+      lat: 40.7128,
+      lon: -74.006,
+      before: '2024-11-02',
+      after: '2024-11-03',
+      offsets: ['-04:00', '-05:00'],
+    },
   ])('$zone on both sides of the change after $before', async (c) => {
     const token = await tokenFor(2, 2);
     for (const [i, date] of [c.before, c.after].entries()) {
-      const a = await count({ counting_date: `${date} 10:00`, latitude: c.lat, longitude: c.lon, timezone: 0, time_zone: c.zone }, token);
+      const a = await count(
+        { counting_date: `${date} 10:00`, latitude: c.lat, longitude: c.lon, timezone: 0, time_zone: c.zone },
+        token,
+      );
       const expected = adhanTimes(c.lat, c.lon, date, CalculationMethod.MuslimWorldLeague, Madhab.Shafi);
       a.prayers_time.prayer_times.forEach((e, k) => {
         expect(e.day).toBe(date);
@@ -149,6 +290,24 @@ describe('time zones', () => {
         expect(e.time).toBe(clock(expected[k], c.zone));
       });
     }
+  });
+
+  it.each([
+    { zone: 'Pacific/Kiritimati', lat: 1.8721, lon: -157.4278 },
+    { zone: 'Pacific/Apia', lat: -13.8333, lon: -171.7667 },
+    { zone: 'Pacific/Pago_Pago', lat: -14.2756, lon: -170.702 },
+  ])('$zone, far from its longitude, gets the times of the day asked for', async ({ zone, lat, lon }) => {
+    const a = await count({
+      counting_date: '2024-05-20 12:00',
+      latitude: lat,
+      longitude: lon,
+      timezone: 0,
+      time_zone: zone,
+    });
+    const list = a.prayers_time.prayer_times;
+    expect(list.map((e) => e.day)).toEqual(Array(6).fill('2024-05-20'));
+    expect(list[1].time > '05:00' && list[1].time < '08:00', list[1].time).toBe(true);
+    expect(list[2].time > '11:00' && list[2].time < '14:00', list[2].time).toBe(true);
   });
 
   it('a step of one day from the first prayer lands on the next day across the change', async () => {
@@ -175,7 +334,10 @@ describe('high latitudes', () => {
     { place: 'latitude 70° S', lat: -70, lon: 11.8, zone: 'UTC', date: '2024-12-21', id: 2 },
   ])('$place on $date (method $id): six valid times in order', async (c) => {
     const token = await tokenFor(c.id, 1);
-    const a = await count({ counting_date: `${c.date} 12:00`, latitude: c.lat, longitude: c.lon, timezone: 0, time_zone: c.zone }, token);
+    const a = await count(
+      { counting_date: `${c.date} 12:00`, latitude: c.lat, longitude: c.lon, timezone: 0, time_zone: c.zone },
+      token,
+    );
     const list = a.prayers_time.prayer_times;
     expect(list.map((e) => e.name)).toEqual(NAMES);
     const moments = list.map((e) => {
@@ -232,7 +394,9 @@ describe('the nearest prayer', () => {
         // after the night prayer the countdown goes to the next day's dawn
         expect(after.nearest.name).toBe('Тонг');
         expect(after.nearest.day).toBe('2024-03-06');
-        expect(new Date(after.nearest.common_date_time).getTime()).toBeGreaterThan(new Date(day[5].common_date_time).getTime());
+        expect(new Date(after.nearest.common_date_time).getTime()).toBeGreaterThan(
+          new Date(day[5].common_date_time).getTime(),
+        );
         expect(after.prayers_time.prayer_times.some((e) => e.nearest)).toBe(false);
         expect(after.prayers_time.prayer_times.map((e) => e.day)).toEqual(Array(6).fill('2024-03-05'));
       }
@@ -250,7 +414,14 @@ describe('the nearest prayer', () => {
 describe('who may ask', () => {
   it('anonymous callers get the default method at Tashkent', async () => {
     const anon = await count({ counting_date: '2025-06-16 10:00', timezone: 5 });
-    expect(anon.prayers_time.prayer_times.map((e) => e.time)).toEqual(['03:04', '04:49', '12:29', '17:39', '20:02', '21:40']);
+    expect(anon.prayers_time.prayer_times.map((e) => e.time)).toEqual([
+      '03:04',
+      '04:49',
+      '12:29',
+      '17:39',
+      '20:02',
+      '21:40',
+    ]);
   });
 
   it('a token that is sent but not valid is refused, so the client refreshes it', async () => {

@@ -36,7 +36,9 @@ async function times(token: string | null, body: Record<string, unknown> = {}) {
     payload: { counting_date: '2024-09-10 10:00', timezone: 5, ...body },
   });
   expect(res.statusCode, res.body).toBe(200);
-  return res.json() as { prayers_time: { prayer_times: Array<{ time: string; common_date_time: string; location: string }> } };
+  return res.json() as {
+    prayers_time: { prayer_times: Array<{ time: string; common_date_time: string; location: string }> };
+  };
 }
 
 const moments = (a: Awaited<ReturnType<typeof times>>) =>
@@ -94,7 +96,10 @@ describe('settings of a user', () => {
     // a partial change keeps the rest; null corrections read as none
     const partial = await patch(access, { manual_prayer_time_corrections: { tong: null }, asr_madhab_id: null });
     expect(partial.statusCode).toBe(200);
-    expect(partial.json()).toEqual({ ...expected, manual_prayer_time_corrections: { ...expected.manual_prayer_time_corrections, tong: 0 } });
+    expect(partial.json()).toEqual({
+      ...expected,
+      manual_prayer_time_corrections: { ...expected.manual_prayer_time_corrections, tong: 0 },
+    });
 
     const cleared = await patch(access, { latitude: null, longitude: null });
     expect(cleared.json()).toMatchObject({ latitude: null, longitude: null, location: null });
@@ -134,7 +139,11 @@ describe('settings of a user', () => {
   it('go away with the user', async () => {
     const user = await registerUser(app);
     expect((await patch(user.access, { enable_summer_time: true })).statusCode).toBe(200);
-    const row = await app.db.selectFrom('users').select('id').where('username', '=', user.username).executeTakeFirstOrThrow();
+    const row = await app.db
+      .selectFrom('users')
+      .select('id')
+      .where('username', '=', user.username)
+      .executeTakeFirstOrThrow();
     await app.db.deleteFrom('users').where('id', '=', row.id).execute();
     const left = await app.db.selectFrom('prayer_settings').select('user_id').where('user_id', '=', row.id).execute();
     expect(left).toEqual([]);
