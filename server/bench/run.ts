@@ -105,9 +105,12 @@ export async function runBench(
     const ctx: BenchContext = { baseUrl, app, access, headers: { authorization: `Bearer ${access}` } };
 
     const results: BenchResult[] = [];
+    // A short unmeasured round first, so lazy loads and JIT warm-up stay out of the numbers.
+    await measure('warm-up', bareUrl, { path: '/bare' }, 1, connections);
     results.push(await measure('bare Fastify route', bareUrl, { path: '/bare' }, duration, connections));
     for (const entry of entries) {
       const req = await entry.prepare(ctx);
+      await measure(`${entry.name} (warm-up)`, baseUrl, req, 1, connections);
       results.push(await measure(entry.name, baseUrl, req, duration, connections));
     }
     return results;
