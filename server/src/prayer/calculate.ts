@@ -7,8 +7,8 @@ import {
   PrayerTimes,
   Rounding,
 } from 'adhan';
-import { type MethodDef, type Minutes, PRAYER_KEYS, type PrayerKey } from './methods.js';
-import { addDays, compareDates, type LocalDate, localParts, type ZoneSpec } from './zone.js';
+import { adjustmentsOn, type MethodDef, type Minutes, PRAYER_KEYS, type PrayerKey } from './methods.js';
+import { addDays, compareDates, formatDate, type LocalDate, localParts, type ZoneSpec } from './zone.js';
 
 export type MadhabName = (typeof Madhab)[keyof typeof Madhab];
 
@@ -127,8 +127,9 @@ export function computeDay(input: DayInput): DayMoments {
   const shift = compareDates(noonDay, input.date);
   if (shift !== 0) raw = rawMoments(input, addDays(input.date, shift > 0 ? -1 : 1));
   const out = {} as DayMoments;
+  const adjustments = adjustmentsOn(input.method, formatDate(input.date));
   for (const key of PRAYER_KEYS) {
-    const minutes = input.method.adjustments[key] + input.corrections[key] + (input.summerTime ? 60 : 0);
+    const minutes = adjustments[key] + input.corrections[key] + (input.summerTime ? 60 : 0);
     out[key] = round(raw[key] + minutes * MINUTE, input.method.rounding);
   }
   return out;

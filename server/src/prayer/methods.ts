@@ -24,6 +24,8 @@ export interface MethodDef {
   params: () => CalculationParameters;
   /** Minutes added to each computed time before rounding. */
   adjustments: Minutes;
+  /** Precautions of earlier timetables, oldest first: each holds for the days before its `until` (YYYY-MM-DD). */
+  superseded?: ReadonlyArray<{ until: string; adjustments: Minutes }>;
   rounding: RoundingRule;
   /** Asr's shadow angle from the sun's declination at the moment of asr rather than at 0h UT. */
   asrDeclinationAtMoment: boolean;
@@ -32,24 +34,36 @@ export interface MethodDef {
 /**
  * The Muslim Board of Uzbekistan's timetable.
  *
- * Found by a grid search (server/scripts/fit-board-method.ts) over the Board's published
- * Tashkent times: twilight angles 12-20 degrees in tenths, precautions of -6..6 whole
- * minutes per prayer, rounding to the nearest minute, up or down, Hanafi and Shafi'i asr.
- * Isha is the plain 15-degree time. Tong comes out at 15.3 degrees one minute early (the
- * end of the pre-dawn meal, where earlier is the safe side), noon five minutes after the
- * transit, sunrise plain, Asr by the Hanafi shadow with no precaution, all rounded to the
- * nearest minute. The Board's Asr follows the sun's declination at the moment of Asr:
- * adhan's declination of 0h UT drifts the published Asr by up to a minute over the
- * seasons. The sunset precaution was three minutes in timetables up to mid-2025 and four
- * since; four, the current one, is kept. This reproduces 83 of the 96 published minutes
- * exactly and every one within a minute.
+ * Found by a search (server/scripts/fit-board-method.ts) over the Board's published
+ * Tashkent times, each family of rules judged by leaving one day out: fit on the other
+ * days, predict the one left. Tong is the 15.44-degree time with no precaution; 15.43 to
+ * 15.45 degrees fit every published dawn, while no angle in tenths with a whole-minute
+ * precaution does, and refitting those predicted only 9 of 16 left-out dawns. Quyosh is
+ * the plain sunrise, Peshin five minutes after the transit, Asr the Hanafi shadow with the
+ * sun's declination at the moment of Asr (adhan's declination of 0h UT drifts it by up to
+ * a minute over the seasons), Hufton the plain 15-degree time, all rounded to the nearest
+ * minute. Shom is sunset plus four minutes in the timetables since mid-2025 and plus three
+ * before (the change lies between 16 June and 19 July 2025): the same season a year apart
+ * differs by a minute, so no single precaution or horizon altitude fits both. Horizons
+ * from -0.5 to -2 degrees (the dip for Tashkent's 455 m among them), other coordinates
+ * for the city, declination at noon for Asr, and precautions in seconds (which also cover
+ * rounding up or down) fitted at most one day more and predicted none better. This
+ * reproduces 92 of the 96 published minutes exactly, 91 when each day is predicted from
+ * the other 15, and every one within a minute.
  */
 export const BOARD_METHOD = {
-  fajrAngle: 15.3,
+  fajrAngle: 15.44,
   ishaAngle: 15,
-  adjustments: { tong: -1, quyosh: 0, peshin: 5, asr: 0, shom: 4, hufton: 0 } satisfies Minutes,
+  adjustments: { tong: 0, quyosh: 0, peshin: 5, asr: 0, shom: 4, hufton: 0 } satisfies Minutes,
+  superseded: [{ until: '2025-07-01', adjustments: { tong: 0, quyosh: 0, peshin: 5, asr: 0, shom: 3, hufton: 0 } }],
   rounding: 'nearest' as RoundingRule,
 };
+
+/** The precautions in force on a day (YYYY-MM-DD). */
+export function adjustmentsOn(method: MethodDef, day: string): Minutes {
+  for (const s of method.superseded ?? []) if (day < s.until) return s.adjustments;
+  return method.adjustments;
+}
 
 export const BOARD_METHOD_ID = 1;
 
@@ -83,6 +97,7 @@ export const METHODS: readonly MethodDef[] = [
     name: 'Ўзбекистон мусулмонлари идораси',
     params: () => new CalculationParameters('Other', BOARD_METHOD.fajrAngle, BOARD_METHOD.ishaAngle),
     adjustments: BOARD_METHOD.adjustments,
+    superseded: BOARD_METHOD.superseded,
     rounding: BOARD_METHOD.rounding,
     asrDeclinationAtMoment: true,
   },

@@ -1,6 +1,7 @@
 import { CalculationMethod, Coordinates, Madhab, PrayerTimes } from 'adhan';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BOARD_METHOD } from '../../src/prayer/methods.js';
 import { createTestApp, registerUser, type TestApp } from '../helpers.js';
 
 interface Entry {
@@ -356,12 +357,12 @@ describe('high latitudes', () => {
   ])('$place keeps its real summer dawn (no night-fraction rule)', async ({ lat, lon }) => {
     const a = await count({ counting_date: '2024-06-21 12:00', latitude: lat, longitude: lon, timezone: 5 });
     const params = CalculationMethod.Other();
-    params.fajrAngle = 15.3;
-    params.ishaAngle = 15;
+    params.fajrAngle = BOARD_METHOD.fajrAngle;
+    params.ishaAngle = BOARD_METHOD.ishaAngle;
     const pt = new PrayerTimes(new Coordinates(lat, lon), new Date(2024, 5, 21, 12), params);
     const tong = new Date(a.prayers_time.prayer_times[0].common_date_time).getTime();
-    // the Board's one minute of precaution, within rounding
-    expect(Math.abs(tong - (pt.fajr.getTime() - 60_000))).toBeLessThanOrEqual(60_000);
+    // the Board's dawn angle with its precaution, within rounding
+    expect(Math.abs(tong - (pt.fajr.getTime() + BOARD_METHOD.adjustments.tong * 60_000))).toBeLessThanOrEqual(60_000);
     const seventh = pt.sunrise.getTime() - (pt.sunrise.getTime() + 86_400_000 - pt.maghrib.getTime()) / 7;
     expect(tong).toBeLessThan(seventh);
   });
@@ -414,12 +415,13 @@ describe('the nearest prayer', () => {
 describe('who may ask', () => {
   it('anonymous callers get the default method at Tashkent', async () => {
     const anon = await count({ counting_date: '2025-06-16 10:00', timezone: 5 });
+    // the Board's own timetable for the day
     expect(anon.prayers_time.prayer_times.map((e) => e.time)).toEqual([
       '03:04',
       '04:49',
       '12:29',
       '17:39',
-      '20:02',
+      '20:01',
       '21:40',
     ]);
   });
