@@ -7,7 +7,7 @@ import fastifyJwt from '@fastify/jwt';
 import fastifyStatic from '@fastify/static';
 import fastifySwagger from '@fastify/swagger';
 import fastifySwaggerUi from '@fastify/swagger-ui';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import type { Config } from './config.js';
 import { createDb, dialectOfUrl } from './db/database.js';
 import { setupAuth } from './http/auth.js';
@@ -79,6 +79,11 @@ export async function buildApp(config: Config, opts: BuildAppOptions = {}): Prom
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     schemaController: { compilersFactory: { buildValidator: validatorFactory() as never } },
     ajv: { customOptions: { removeAdditional: false } },
+    // Addresses the router refuses (bad %-escapes, an over-long path part) answer like every other error.
+    frameworkErrors: (error, _request, reply) => {
+      const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 400;
+      return (reply as FastifyReply).code(status).send({ detail: messages.badRequest });
+    },
   });
 
   const db = createDb(config.databaseUrl);
@@ -123,7 +128,14 @@ export async function buildApp(config: Config, opts: BuildAppOptions = {}): Prom
   await app.register(fastifyCors, {
     origin: config.corsOrigins,
     methods: ['GET', 'POST', 'PATCH', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'X-Time-Zone', 'Accept-Language', 'X-App-Latitude', 'X-App-Longitude'],
+    allowedHeaders: [
+      'Authorization',
+      'Content-Type',
+      'X-Time-Zone',
+      'Accept-Language',
+      'X-App-Latitude',
+      'X-App-Longitude',
+    ],
     maxAge: 86400,
   });
 

@@ -95,6 +95,8 @@ describe('error answers are JSON', () => {
       400,
     ],
     ['unknown media file', { method: 'GET', url: '/media/nothing.jpg' }, 404],
+    ['a broken %-escape in the address', { method: 'GET', url: '/api/v1/prayers/%zz' }, 400],
+    ['an over-long path part', { method: 'GET', url: `/api/v1/prayers/${'1'.repeat(300)}` }, 414],
   ] as const)('%s', async (_name, request, status) => {
     const res = await t.app.inject(request as never);
     expect(res.statusCode).toBe(status);

@@ -1,5 +1,7 @@
+import { finished } from 'node:stream/promises';
 import multipart, { type MultipartFile } from '@fastify/multipart';
-import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+import { FieldErrors, HttpError, messages } from '../http/errors.js';
 import { requestZone, todayIn } from '../services/header.js';
 import { parseDay } from '../services/namoz.js';
 import {
@@ -33,8 +35,8 @@ async function readPhoto(this: unknown, part: MultipartFile): Promise<void> {
   const holder = part as MultipartFile & { value?: unknown };
   if (part.fieldname !== 'photo') {
     // Other file parts are not part of the form: drain them and leave them out of the body.
-    part.file.resume();
-    await new Promise((resolve) => part.file.once('end', resolve));
+    // `finished` also settles when the part is cut off, so a broken upload cannot hang the request.
+    await finished(part.file.resume());
     return;
   }
   const chunks: Buffer[] = [];
@@ -49,6 +51,20 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
     onFile: readPhoto,
     throwFileSizeLimit: false,
     limits: { fileSize: PHOTO_MAX_BYTES, files: 2, fields: 20, fieldSize: 4096, parts: 24 },
+  });
+
+  // A broken form (no boundary, a part cut off) fails while it is read, before the handler runs:
+  // that is the client's fault, not the server's. Everything else goes to the app's handler.
+  const formRead = new WeakSet<FastifyRequest>();
+  app.setErrorHandler((error: FastifyError, request) => {
+    const known = error instanceof HttpError || error instanceof FieldErrors || error.validation !== undefined;
+    if (!known && error.statusCode === undefined && request.isMultipart() && !formRead.has(request)) {
+      throw new HttpError(400, messages.badRequest);
+    }
+    throw error;
+  });
+  app.addHook('preHandler', async (request) => {
+    formRead.add(request);
   });
 
   // Signed-in check before the body is read, so anonymous uploads are never parsed.

@@ -183,7 +183,8 @@ export async function login(
   return startSession(app, user.id);
 }
 
-async function revokeSessions(app: FastifyInstance, db: Db, sessionIds: string[]): Promise<void> {
+/** Ends the sessions; callers drop them from the session cache once the transaction has committed. */
+async function revokeSessions(db: Db, sessionIds: string[]): Promise<void> {
   if (sessionIds.length === 0) return;
   await db
     .updateTable('auth_sessions')
@@ -192,7 +193,6 @@ async function revokeSessions(app: FastifyInstance, db: Db, sessionIds: string[]
     .where('revoked_at', 'is', null)
     .execute();
   await db.deleteFrom('refresh_tokens').where('session_id', 'in', sessionIds).execute();
-  app.authSessions.forget(sessionIds);
 }
 
 /** Exchanges a refresh token for a new pair; the presented token stops working. */
@@ -215,8 +215,8 @@ export async function refresh(app: FastifyInstance, token: string): Promise<Toke
     if (!row || row.revoked_at !== null || row.expires_at <= nowIso()) return null;
     if (row.rotated_at !== null) {
       // A token that was already exchanged came back: someone holds a copy. End the whole family.
-      await revokeSessions(app, trx, [row.session_id]);
-      return 'reused' as const;
+      await revokeSessions(trx, [row.session_id]);
+      return { reused: row.session_id };
     }
     const updated = await trx
       .updateTable('refresh_tokens')
@@ -225,13 +225,18 @@ export async function refresh(app: FastifyInstance, token: string): Promise<Toke
       .where('rotated_at', 'is', null)
       .executeTakeFirst();
     if (Number(updated.numUpdatedRows) !== 1) {
-      await revokeSessions(app, trx, [row.session_id]);
-      return 'reused' as const;
+      await revokeSessions(trx, [row.session_id]);
+      return { reused: row.session_id };
     }
     const next = await insertRefreshToken(trx, row.session_id, row.user_id);
     return { userId: row.user_id, sessionId: row.session_id, refresh: next };
   });
-  if (outcome === null || outcome === 'reused') throw new HttpError(401, accountMessages.badRefresh);
+  if (outcome === null) throw new HttpError(401, accountMessages.badRefresh);
+  if (outcome.reused !== undefined) {
+    // Only after the commit: a request checking the session meanwhile would cache it as alive again.
+    app.authSessions.forget([outcome.reused]);
+    throw new HttpError(401, accountMessages.badRefresh);
+  }
   return { access: signAccess(app, outcome.userId, outcome.sessionId), refresh: outcome.refresh };
 }
 
@@ -244,7 +249,8 @@ export async function revokeUserSessions(
   let q = app.db.selectFrom('auth_sessions').select('id').where('user_id', '=', userId).where('revoked_at', 'is', null);
   if (keepSessionId) q = q.where('id', '!=', keepSessionId);
   const ids = (await q.execute()).map((r) => r.id);
-  await app.db.transaction().execute((trx) => revokeSessions(app, trx, ids));
+  await app.db.transaction().execute((trx) => revokeSessions(trx, ids));
+  app.authSessions.forget(ids);
 }
 
 /** Removes a file under the media folder given its relative path; ignores paths that leave it. */

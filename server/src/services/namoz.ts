@@ -1,5 +1,6 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { DB } from '../db/schema.js';
+import { FieldErrors, NON_FIELD } from '../http/errors.js';
 
 /** The ledger's prayers, in the order the ledger is shown. */
 export const NAMOZ_KEYS = ['bomdod', 'peshin', 'asr', 'shom', 'hufton', 'vitr'] as const;
@@ -118,7 +119,11 @@ export function describePeriod(ranges: DayRange[]): string | null {
 
 export const MAX_RANGE_YEARS = 100;
 
+/** The largest count a counter holds (the integer column's range on PostgreSQL). */
+export const MAX_COUNT = 2_147_483_647;
+
 export const DEBT_MESSAGES = {
+  tooMany: 'Қазо намозлар сони жуда катта бўлиб кетади',
   malformed: 'Сана нотўғри. Кўриниши: 2020-03-01',
   future: 'Сана бугундан кейин бўлиши мумкин эмас',
   tooLong: `Оралиқ ${MAX_RANGE_YEARS} йилдан ошмаслиги керак`,
@@ -223,7 +228,10 @@ export async function changeOne(db: Kysely<DB>, userId: number, key: NamozKey, o
     db
       .updateTable('namoz_ledger')
       .set({
-        count: op === 'increase' ? sql<number>`count + 1` : sql<number>`CASE WHEN count > 0 THEN count - 1 ELSE 0 END`,
+        count:
+          op === 'increase'
+            ? sql<number>`CASE WHEN count < ${MAX_COUNT} THEN count + 1 ELSE count END`
+            : sql<number>`CASE WHEN count > 0 THEN count - 1 ELSE 0 END`,
       })
       .where('user_id', '=', userId)
       .where('namoz_type', '=', key)
@@ -239,14 +247,14 @@ export async function changeOne(db: Kysely<DB>, userId: number, key: NamozKey, o
 }
 
 /**
- * Raises or lowers every counter by one. A decrease while any counter is 0
- * changes nothing; the answer is the ledger's entries either way.
+ * Raises or lowers every counter by one. A decrease while any counter is 0 (an increase while
+ * any is at its largest) changes nothing; the answer is the ledger's entries either way.
  */
 export async function changeAll(db: Kysely<DB>, dialect: Dialect, userId: number, op: Operation): Promise<QazoEntry[]> {
   await ensureLedger(db, userId);
   return db.transaction().execute(async (trx) => {
     const locked = await lockLedger(trx, dialect, userId);
-    const blocked = op === 'decrease' && locked.some((e) => e.count <= 0);
+    const blocked = op === 'decrease' ? locked.some((e) => e.count <= 0) : locked.some((e) => e.count >= MAX_COUNT);
     if (!blocked) {
       await trx
         .updateTable('namoz_ledger')
@@ -269,7 +277,10 @@ export async function addTimeDebt(
   const days = range.to - range.from + 1;
   await ensureLedger(db, userId);
   return db.transaction().execute(async (trx) => {
-    await lockLedger(trx, dialect, userId);
+    const locked = await lockLedger(trx, dialect, userId);
+    if (locked.some((e) => e.count > MAX_COUNT - days)) {
+      throw new FieldErrors({ [NON_FIELD]: [DEBT_MESSAGES.tooMany] });
+    }
     await trx
       .updateTable('namoz_ledger')
       .set({ count: sql<number>`count + ${days}` })

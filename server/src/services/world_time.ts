@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
-import { nowIso } from '../db/database.js';
+import { nowIso, type DbDialect } from '../db/database.js';
+import { dialectOf } from '../db/migrations/util.js';
 import type { DB, PrayerSettingsTable } from '../db/schema.js';
 import { FieldErrors, type FieldErrorMap } from '../http/errors.js';
 import { formatHijriDay, formatUzbekDay } from '../i18n/index.js';
@@ -164,6 +165,58 @@ const msg = {
   unknownZone: 'Номаълум вақт минтақаси',
 };
 
+function settingsValues(s: PrayerSettings): Omit<PrayerSettingsTable, 'user_id'> {
+  return {
+    latitude: s.latitude,
+    longitude: s.longitude,
+    location: s.location,
+    location_auto_detection: s.locationAutoDetection ? 1 : 0,
+    enable_summer_time: s.enableSummerTime ? 1 : 0,
+    asr_madhab_id: s.asrMadhabId,
+    fajr_isha_method_id: s.fajrIshaMethodId,
+    ...s.corrections,
+    updated_at: nowIso(),
+  };
+}
+
+/** The stored settings with the patch applied; throws field errors for values it cannot take. */
+function mergeSettings(current: PrayerSettings, patch: SettingsPatch): PrayerSettings {
+  const errors: FieldErrorMap = {};
+  const next: PrayerSettings = { ...current, corrections: { ...current.corrections } };
+
+  if (patch.latitude !== undefined) next.latitude = patch.latitude;
+  if (patch.longitude !== undefined) next.longitude = patch.longitude;
+  if ((next.latitude === null) !== (next.longitude === null)) {
+    if (next.latitude === null) errors.latitude = [msg.pairLatitude];
+    else errors.longitude = [msg.pairLongitude];
+  }
+  if (patch.location_auto_detection !== undefined) next.locationAutoDetection = patch.location_auto_detection;
+  if (patch.enable_summer_time !== undefined) next.enableSummerTime = patch.enable_summer_time;
+  // A null method means the client had none to send: the stored choice stays.
+  if (patch.asr_madhab_id != null) {
+    if (madhabById(patch.asr_madhab_id)) next.asrMadhabId = patch.asr_madhab_id;
+    else errors.asr_madhab_id = [msg.unknownMadhab];
+  }
+  if (patch.fajr_isha_method_id != null) {
+    if (methodById(patch.fajr_isha_method_id)) next.fajrIshaMethodId = patch.fajr_isha_method_id;
+    else errors.fajr_isha_method_id = [msg.unknownMethod];
+  }
+  const corr = patch.manual_prayer_time_corrections;
+  if (corr) {
+    for (const key of PRAYER_KEYS) {
+      if (corr[key] !== undefined) next.corrections[key] = corr[key] ?? 0;
+    }
+  }
+  if (Object.keys(errors).length > 0) throw new FieldErrors(errors);
+
+  const moved = next.latitude !== current.latitude || next.longitude !== current.longitude;
+  if (moved || (next.latitude !== null && current.location === null)) {
+    next.location =
+      next.latitude !== null && next.longitude !== null ? placeLabel(next.latitude, next.longitude) : null;
+  }
+  return next;
+}
+
 const DATE_RE = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/;
 
 function parseCountingDate(text: string): (LocalDate & { hour: number; minute: number }) | null {
@@ -188,6 +241,7 @@ export class WorldTimeService {
   constructor(
     private readonly db: Kysely<DB>,
     private readonly hijriDayShift = 0,
+    private readonly dialect: DbDialect = dialectOf(db),
   ) {}
 
   async getSettings(userId: number): Promise<PrayerSettings> {
@@ -204,64 +258,22 @@ export class WorldTimeService {
   }
 
   async updateSettings(userId: number, patch: SettingsPatch): Promise<PrayerSettings> {
-    const current = await this.getSettingsFresh(userId);
-    const errors: FieldErrorMap = {};
-    const next: PrayerSettings = { ...current, corrections: { ...current.corrections } };
-
-    if (patch.latitude !== undefined) next.latitude = patch.latitude;
-    if (patch.longitude !== undefined) next.longitude = patch.longitude;
-    if ((next.latitude === null) !== (next.longitude === null)) {
-      if (next.latitude === null) errors.latitude = [msg.pairLatitude];
-      else errors.longitude = [msg.pairLongitude];
-    }
-    if (patch.location_auto_detection !== undefined) next.locationAutoDetection = patch.location_auto_detection;
-    if (patch.enable_summer_time !== undefined) next.enableSummerTime = patch.enable_summer_time;
-    // A null method means the client had none to send: the stored choice stays.
-    if (patch.asr_madhab_id != null) {
-      if (madhabById(patch.asr_madhab_id)) next.asrMadhabId = patch.asr_madhab_id;
-      else errors.asr_madhab_id = [msg.unknownMadhab];
-    }
-    if (patch.fajr_isha_method_id != null) {
-      if (methodById(patch.fajr_isha_method_id)) next.fajrIshaMethodId = patch.fajr_isha_method_id;
-      else errors.fajr_isha_method_id = [msg.unknownMethod];
-    }
-    const corr = patch.manual_prayer_time_corrections;
-    if (corr) {
-      for (const key of PRAYER_KEYS) {
-        if (corr[key] !== undefined) next.corrections[key] = corr[key] ?? 0;
-      }
-    }
-    if (Object.keys(errors).length > 0) throw new FieldErrors(errors);
-
-    const moved = next.latitude !== current.latitude || next.longitude !== current.longitude;
-    if (moved || (next.latitude !== null && current.location === null)) {
-      next.location =
-        next.latitude !== null && next.longitude !== null ? placeLabel(next.latitude, next.longitude) : null;
-    }
-
-    const values = {
-      latitude: next.latitude,
-      longitude: next.longitude,
-      location: next.location,
-      location_auto_detection: next.locationAutoDetection ? 1 : 0,
-      enable_summer_time: next.enableSummerTime ? 1 : 0,
-      asr_madhab_id: next.asrMadhabId,
-      fajr_isha_method_id: next.fajrIshaMethodId,
-      ...next.corrections,
-      updated_at: nowIso(),
-    };
-    await this.db
-      .insertInto('prayer_settings')
-      .values({ user_id: userId, ...values })
-      .onConflict((oc) => oc.column('user_id').doUpdateSet(values))
-      .execute();
+    // Read, merge and write under the row's lock, so that two changes sent at once both stay.
+    const next = await this.db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('prayer_settings')
+        .values({ user_id: userId, ...settingsValues(DEFAULT_SETTINGS) })
+        .onConflict((oc) => oc.column('user_id').doNothing())
+        .execute();
+      let query = trx.selectFrom('prayer_settings').selectAll().where('user_id', '=', userId);
+      if (this.dialect === 'postgres') query = query.forUpdate();
+      const current = fromRow(await query.executeTakeFirstOrThrow());
+      const merged = mergeSettings(current, patch);
+      await trx.updateTable('prayer_settings').set(settingsValues(merged)).where('user_id', '=', userId).execute();
+      return merged;
+    });
     this.settingsCache.set(userId, { at: Date.now(), settings: next });
     return next;
-  }
-
-  private async getSettingsFresh(userId: number): Promise<PrayerSettings> {
-    this.settingsCache.delete(userId);
-    return this.getSettings(userId);
   }
 
   place(latitude: number, longitude: number): Place {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEBT_MESSAGES, NAMOZ_KEYS } from '../../src/services/namoz.js';
+import { DEBT_MESSAGES, MAX_COUNT, NAMOZ_KEYS } from '../../src/services/namoz.js';
 import { bearer, createTestApp, registerUser, type TestApp } from '../helpers.js';
 
 let t: TestApp;
@@ -261,6 +261,32 @@ describe('PATCH /namoz/time-debt', () => {
     const res = await call(u.access, 'PATCH', '/namoz/time-debt', { from_date: '1900-01-01', to_date: '2000-01-01' });
     expect(res.status).toBe(200);
     expect(counts(res.body)).toEqual(uniform(36525));
+  });
+
+  it('stops at the largest count the ledger holds instead of failing', async () => {
+    const u = await registerUser(t.app);
+    const { user_id } = (await call(u.access, 'GET', '/auth/session')).body as { user_id: number };
+    await ledger(u.access);
+    await t.app.db
+      .updateTable('namoz_ledger')
+      .set({ count: MAX_COUNT - 1 })
+      .where('user_id', '=', user_id)
+      .execute();
+
+    const debt = await call(u.access, 'PATCH', '/namoz/time-debt', { from_date: '2024-01-01', to_date: '2024-01-02' });
+    expect(debt.status).toBe(400);
+    expect(debt.body).toEqual({ non_field_errors: [DEBT_MESSAGES.tooMany] });
+
+    expect(counts(await call(u.access, 'PATCH', '/namoz/all/increase').then((r) => r.body))).toEqual(
+      uniform(MAX_COUNT),
+    );
+    expect(counts(await call(u.access, 'PATCH', '/namoz/all/increase').then((r) => r.body))).toEqual(
+      uniform(MAX_COUNT),
+    );
+    const one = await call(u.access, 'PATCH', '/namoz/asr/increase');
+    expect([one.status, one.body.count]).toEqual([200, MAX_COUNT]);
+    expect(counts(await ledger(u.access))).toEqual(uniform(MAX_COUNT));
+    expect((await call(u.access, 'PATCH', '/namoz/asr/decrease')).body.count).toBe(MAX_COUNT - 1);
   });
 });
 

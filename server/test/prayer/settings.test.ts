@@ -136,6 +136,27 @@ describe('settings of a user', () => {
     expect(await getSettings(access)).toEqual(before);
   });
 
+  it('keep every one of several changes sent at once', async () => {
+    const { access } = await registerUser(app);
+    const answers = await Promise.all([
+      patch(access, { latitude: 40.1, longitude: 70.2 }),
+      patch(access, { asr_madhab_id: 2 }),
+      patch(access, { enable_summer_time: true }),
+      patch(access, { manual_prayer_time_corrections: { asr: 3 } }),
+    ]);
+    expect(answers.map((r) => r.statusCode)).toEqual([200, 200, 200, 200]);
+    const { user_id } = (await app.inject({ url: '/api/v1/auth/session', headers: auth(access) })).json();
+    const stored = await app.db
+      .selectFrom('prayer_settings')
+      .select(['latitude', 'longitude', 'asr_madhab_id', 'enable_summer_time', 'asr'])
+      .where('user_id', '=', user_id)
+      .executeTakeFirstOrThrow();
+    expect(stored).toEqual({ latitude: 40.1, longitude: 70.2, asr_madhab_id: 2, enable_summer_time: 1, asr: 3 });
+    const shown = await getSettings(access);
+    expect(shown).toMatchObject({ latitude: 40.1, enable_summer_time: true, asr_madhab: { id: 2 } });
+    expect(shown.manual_prayer_time_corrections.asr).toBe(3);
+  });
+
   it('go away with the user', async () => {
     const user = await registerUser(app);
     expect((await patch(user.access, { enable_summer_time: true })).statusCode).toBe(200);

@@ -252,6 +252,39 @@ describe('POST /profile photo', () => {
     expect(res.statusCode).toBe(400);
     expect(mediaFiles()).toEqual(filesBefore);
   });
+
+  it.each([
+    ['without a boundary', 'multipart/form-data', 'name=x', [400]],
+    [
+      'with the picture cut off',
+      'multipart/form-data; boundary=xyz',
+      '--xyz\r\nContent-Disposition: form-data; name="photo"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n\x89PNG',
+      [400],
+    ],
+    // The parser may take a form cut off inside a part it does not keep as ended there; it must answer either way.
+    [
+      'with another file cut off',
+      'multipart/form-data; boundary=xyz',
+      '--xyz\r\nContent-Disposition: form-data; name="other"; filename="a.bin"\r\n\r\nabcdef',
+      [200, 400],
+    ],
+  ])('answers a broken form sent %s with JSON and stores nothing', async (_case, contentType, payload, statuses) => {
+    const u = await registerUser(t.app);
+    const filesBefore = mediaFiles();
+    // Over a real connection: the injected request ends a cut-off part differently from a socket.
+    if (!t.app.server.listening) await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = t.app.server.address() as { port: number };
+    const res = await fetch(`http://127.0.0.1:${port}/api/v1/profile`, {
+      method: 'POST',
+      headers: { ...bearer(u.access), 'content-type': contentType },
+      body: Buffer.from(payload, 'latin1'),
+    });
+    expect(statuses).toContain(res.status);
+    const body = await res.json();
+    if (res.status === 400) expect(body).toEqual({ detail: expect.any(String) });
+    expect(mediaFiles()).toEqual(filesBefore);
+    expect((await getProfile(u.access)).photo).toBeNull();
+  });
 });
 
 describe('POST /profile/change-password', () => {
