@@ -1,7 +1,72 @@
-import type { ReactElement } from 'react';
+import { IonContent, IonPage, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { useEffect, type ReactElement } from 'react';
+import { DuolarPrayState } from '../../cubits/duolar/duolar_state';
+import { useDuolarCubit } from '../../cubits/providers';
 import type { PrayInfoScreenArgs, ScreenProps } from '../../route';
-import { PlaceholderPage } from '../../shared_views/placeholder_page';
+import { useCubitBuildWhen } from '../../utils/cubit';
+import { isArabicText, paragraphsOf } from './components/arabic';
+import { DuolarAppBar } from './components/duolar_app_bar';
+import { PositionIcon } from './components/position_icon';
+import { PrayInfoEditorButton } from './components/pray_info_editor_button';
+import './duolar.css';
 
-export function PrayInfoScreen(_props: ScreenProps<PrayInfoScreenArgs>): ReactElement {
-  return <PlaceholderPage title="Дуо" />;
+/** One entry of the flat list, with its own text size. */
+export function PrayInfoScreen({ args }: ScreenProps<PrayInfoScreenArgs>): ReactElement {
+  const cubit = useDuolarCubit();
+  const id = args.prayer.id;
+  useEffect(() => {
+    void cubit.fetchPrayer(id);
+  }, [cubit, id]);
+
+  return (
+    <IonPage>
+      <DuolarAppBar
+        centreTitle={<PositionIcon position={args.prayer.position} color="#FFFFFF" />}
+        actions={<PrayInfoEditorButton cubit={cubit} />}
+      />
+      <IonContent className="duolar-content">
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(event) => {
+            void cubit.fetchPrayer(id).finally(() => event.detail.complete());
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        <PrayInfoBody />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** Redraws only for the single entry's state. */
+function PrayInfoBody(): ReactElement {
+  const cubit = useDuolarCubit();
+  const state = useCubitBuildWhen(cubit, (_, next) => next instanceof DuolarPrayState);
+  if (!(state instanceof DuolarPrayState) || state.loading) {
+    return (
+      <div className="duolar-center">
+        <IonSpinner className="duolar-spinner" name="crescent" />
+      </div>
+    );
+  }
+  const prayer = state.prayer;
+  return (
+    <article className="duolar-body pray-info">
+      <h2 className="pray-info__title">{prayer?.title ?? ''}</h2>
+      <div className="pray-info__text" style={{ fontSize: state.fontSize }}>
+        {paragraphsOf(prayer?.text ?? '').map((paragraph, index) =>
+          isArabicText(paragraph) ? (
+            <p key={index} className="duolar-arabic" lang="ar" dir="rtl">
+              {paragraph}
+            </p>
+          ) : (
+            <p key={index} dir="auto">
+              {paragraph}
+            </p>
+          ),
+        )}
+      </div>
+    </article>
+  );
 }

@@ -1,0 +1,41 @@
+import { asMap, optionalList, optionalString, requiredInt } from './json_read';
+import { PrayCommon, type PrayCommonJson } from './pray_common';
+
+/** One page of the flat prayer list; pages are counted by the app, `next` is never followed. */
+export class PrayerListModel {
+  readonly count: number;
+  readonly next: string | null;
+  readonly previous: string | null;
+  readonly results: readonly PrayCommon[];
+
+  constructor(fields: {
+    count: number;
+    next?: string | null;
+    previous?: string | null;
+    results?: readonly PrayCommon[];
+  }) {
+    this.count = fields.count;
+    this.next = fields.next ?? null;
+    this.previous = fields.previous ?? null;
+    this.results = fields.results ?? [];
+  }
+
+  static fromJson(json: unknown): PrayerListModel {
+    const map = asMap(json, 'PrayerListModel');
+    return new PrayerListModel({
+      count: requiredInt(map, 'count', 'PrayerListModel'),
+      next: optionalString(map, 'next', 'PrayerListModel'),
+      previous: optionalString(map, 'previous', 'PrayerListModel'),
+      results: optionalList(map, 'results', 'PrayerListModel').map(PrayCommon.fromJson),
+    });
+  }
+
+  toJson(): { count: number; next: string | null; previous: string | null; results: PrayCommonJson[] } {
+    return {
+      count: this.count,
+      next: this.next,
+      previous: this.previous,
+      results: this.results.map((r) => r.toJson()),
+    };
+  }
+}
