@@ -26,4 +26,30 @@ export class MosquesProvider {
   fetchFajrIshaMethod(): Promise<HttpResponse> {
     return this.client.get('/world-time/fajr-isha-methods');
   }
+
+  /** Reverse address lookup: a browser has no geocoder of its own, so the server names the place. */
+  fetchPlace(latitude: number, longitude: number): Promise<HttpResponse> {
+    return this.client.get('/world-time/place', { queryParameters: { latitude, longitude } });
+  }
+
+  // ---- missed-prayer ledger ----------------------------------------------------------------
+
+  fetchQazoNamozlar(): Promise<HttpResponse> {
+    return this.client.get('/namoz/list');
+  }
+
+  /** `namozType` goes into the path as the server sent it; `word` is "increase" or "decrease". */
+  changeQazo(namozType: string, word: string): Promise<HttpResponse> {
+    return this.client.patch(`/namoz/${encodeURIComponent(namozType)}/${word}`);
+  }
+
+  changeAllQazo(word: string): Promise<HttpResponse> {
+    return this.client.patch(`/namoz/all/${word}`);
+  }
+
+  /** Both days as "yyyy-MM-dd" texts. */
+  qazoDept(fromDate: string, toDate: string): Promise<HttpResponse> {
+    return this.client.patch('/namoz/time-debt', { data: { from_date: fromDate, to_date: toDate } });
+  }
+  // ---- end of missed-prayer ledger ---------------------------------------------------------
 }

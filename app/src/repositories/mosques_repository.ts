@@ -1,5 +1,76 @@
+import { Placemark } from '../models/namoz_settings/placemark';
+import { NamozSettings } from '../models/namoz_settings/namoz_settings';
+import { WorldTimeMethod } from '../models/namoz_settings/world_time_method';
+import { asList } from '../models/common_pray/json_read';
+import { PrayTime } from '../models/world_prayer_time/pray_time';
+import type { WorldGetPrayerTime } from '../models/world_prayer_time/world_get_prayer_time';
 import type { MosquesProvider } from '../providers/mosques_provider';
+import { formatDay, QazoNamozlar, QazoNamozlarList } from '../models/qazo_namoz/qazo_namozlar';
+
+function methodList(body: unknown): WorldTimeMethod[] {
+  if (body === null || body === undefined || body === '') return [];
+  return asList(body, 'WorldTimeMethod list').map((item) => WorldTimeMethod.fromJson(item));
+}
 
 export class MosquesRepository {
   constructor(readonly provider: MosquesProvider) {}
+
+  // -- prayer times and calculation settings ---------------------------------------------------
+
+  async fetchWorldPrayerTime(request: WorldGetPrayerTime): Promise<PrayTime> {
+    const response = await this.provider.fetchWorldPrayerTime(request.toJson());
+    return PrayTime.fromJson(response.data);
+  }
+
+  async fetchWorldPrayTimeSettings(): Promise<NamozSettings> {
+    const response = await this.provider.fetchWorldTimeSettings();
+    return NamozSettings.fromJson(response.data);
+  }
+
+  /** Answers the settings as the server stored them. */
+  async updateWorldPrayTime(settings: NamozSettings): Promise<NamozSettings> {
+    const response = await this.provider.updateWorldTimeSettings(settings.toJson());
+    return NamozSettings.fromJson(response.data);
+  }
+
+  async fetchAsrMadhab(): Promise<WorldTimeMethod[]> {
+    const response = await this.provider.fetchAsrMethod();
+    return methodList(response.data);
+  }
+
+  async fetchFajrIshaMethod(): Promise<WorldTimeMethod[]> {
+    const response = await this.provider.fetchFajrIshaMethod();
+    return methodList(response.data);
+  }
+
+  /** The addresses of a position; none when the server cannot name the place. */
+  async placemarkFromCoordinates(latitude: number, longitude: number): Promise<Placemark[]> {
+    const response = await this.provider.fetchPlace(latitude, longitude);
+    return Placemark.listFromJson(response.data);
+  }
+
+  // ---- missed-prayer ledger ----------------------------------------------------------------
+
+  async fetchQazoNamozlar(): Promise<QazoNamozlarList> {
+    const response = await this.provider.fetchQazoNamozlar();
+    return QazoNamozlarList.fromJson(response.data);
+  }
+
+  async changeQazo(namozType: string, word: string): Promise<QazoNamozlar> {
+    const response = await this.provider.changeQazo(namozType, word);
+    return QazoNamozlar.fromJson(response.data);
+  }
+
+  async changeAllQazo(word: string): Promise<QazoNamozlar[]> {
+    const response = await this.provider.changeAllQazo(word);
+    if (!Array.isArray(response.data)) throw new TypeError('the changed ledger is not a list');
+    return response.data.map((e: unknown) => QazoNamozlar.fromJson(e));
+  }
+
+  /** Both days go out as "yyyy-MM-dd". */
+  async qazoDept(fromDate: Date, toDate: Date): Promise<QazoNamozlarList> {
+    const response = await this.provider.qazoDept(formatDay(fromDate), formatDay(toDate));
+    return QazoNamozlarList.fromJson(response.data);
+  }
+  // ---- end of missed-prayer ledger ---------------------------------------------------------
 }

@@ -1,19 +1,236 @@
+import type { CommonPrayerTimeModel } from '../../models/common_pray/common_prayer_time_model';
+import type { PrayTime } from '../../models/world_prayer_time/pray_time';
+import { WorldGetPrayerTime } from '../../models/world_prayer_time/world_get_prayer_time';
+import { isLocationPermitted, locationService, type GeoPosition, type LocationService } from '../../platform/location';
 import { MosquesRepository } from '../../repositories/mosques_repository';
 import { QuotesRepository } from '../../repositories/quotes_repository';
 import { Cubit } from '../../utils/cubit';
+import { NamozStatus } from '../../utils/enums';
 import { sl } from '../../utils/service_locator';
 import { ZarvonaStorage } from '../../utils/zarvona_storage';
-import { NamozState } from './namoz_state';
+import { NamozState, NamozStateStatus } from './namoz_state';
+// Ledger operations
+import { operationWord, QazoNamozlar, QazoNamozlarList } from '../../models/qazo_namoz/qazo_namozlar';
+import { Operation } from '../../utils/enums';
+import { isRequestError } from '../../utils/request_error';
+
+const DAY_MS = 86_400_000;
+
+const statusByName: Readonly<Record<string, NamozStatus>> = {
+  Тонг: NamozStatus.bomdod,
+  Бомдод: NamozStatus.bomdod,
+  Қуёш: NamozStatus.kuesh,
+  Пешин: NamozStatus.peshin,
+  Аср: NamozStatus.asr,
+  Шом: NamozStatus.shom,
+  Хуфтон: NamozStatus.hufton,
+};
+
+/**
+ * Decoding type failures (a required key missing) are programming faults: they go to crash reporting.
+ * Everything else (requests, format failures, platform errors) becomes a status.
+ */
+function isTypeFailure(error: unknown): boolean {
+  return error instanceof TypeError;
+}
+
+/** A failure of the location service; kept apart from decoding type failures. */
+export class LocationServiceError extends Error {
+  constructor(cause: unknown) {
+    super(`Location service failed: ${String(cause)}`, { cause });
+    this.name = 'LocationServiceError';
+  }
+}
 
 export class NamozCubit extends Cubit<NamozState> {
   constructor(
     readonly storage: ZarvonaStorage = sl.get(ZarvonaStorage),
     readonly quotesRepository: QuotesRepository = sl.get(QuotesRepository),
     readonly mosquesRepository: MosquesRepository = sl.get(MosquesRepository),
+    readonly location: LocationService = locationService,
   ) {
     super(new NamozState());
   }
 
-  /** TODO(namoz): load the day's prayer times. */
-  async fetchCommonPrays(_options: { disableLoading?: boolean } = {}): Promise<void> {}
+  // ---------------------------------------------------------------------------------------------
+  // Prayer times
+  // ---------------------------------------------------------------------------------------------
+
+  getNamozStatus(name: string): NamozStatus {
+    return Object.prototype.hasOwnProperty.call(statusByName, name) ? statusByName[name] : NamozStatus.shom;
+  }
+
+  /** The period of an answer: its nearest prayer's name, else the current prayer's. */
+  private statusOf(answer: PrayTime): NamozStatus {
+    return this.getNamozStatus(answer.nearest.name ?? this.state.prayTime?.name ?? '');
+  }
+
+  /** The device position when the permission is already given; this never asks for it. */
+  private async devicePosition(): Promise<GeoPosition | null> {
+    try {
+      const permission = await this.location.checkPermission();
+      if (!isLocationPermitted(permission)) return null;
+      return await this.location.getCurrentPosition();
+    } catch (error) {
+      throw new LocationServiceError(error);
+    }
+  }
+
+  async fetchCommonPrays({ disableLoading = false }: { disableLoading?: boolean } = {}): Promise<void> {
+    if (!disableLoading) this.emit(this.state.copyWith({ stateStatus: NamozStateStatus.loading }));
+    try {
+      const moment = new Date();
+      const device = await this.devicePosition();
+      const storedName = await this.storage.getNamozGeoName();
+      const stored = await this.storage.getNamozGeo();
+      // A position the user saved from the settings wins over the device's.
+      const request = WorldGetPrayerTime.at(moment, {
+        latitude: stored?.latitude ?? device?.latitude,
+        longitude: stored?.longitude ?? device?.longitude,
+      });
+      const answer = await this.mosquesRepository.fetchWorldPrayerTime(request);
+      const namozStatus = this.statusOf(answer);
+      this.emit(
+        this.state.copyWith({
+          stateStatus: NamozStateStatus.loaded,
+          prayTime: answer.nearest,
+          fullPrayTimes: answer.prayersTime.prayerTimes,
+          wordPrayerTimeModel: answer.prayersTime,
+          namozStatus,
+          locationName: answer.nearest.location ?? storedName,
+        }),
+      );
+    } catch (error) {
+      if (isTypeFailure(error)) throw error;
+      this.emit(this.state.copyWith({ stateStatus: NamozStateStatus.error }));
+    }
+  }
+
+  increaseDateWorldPrayTime(): Promise<void> {
+    return this.stepDay(1);
+  }
+
+  decreaseDateWorldPrayTime(): Promise<void> {
+    return this.stepDay(-1);
+  }
+
+  /** One day from the day on screen, keeping the first prayer's clock time; failures are not caught. */
+  private async stepDay(sign: 1 | -1): Promise<void> {
+    const first: CommonPrayerTimeModel | undefined = this.state.wordPrayerTimeModel.prayerTimes[0];
+    if (!first) return;
+    const now = new Date();
+    const device = await this.devicePosition();
+    const moment = first.commonDateTime ? new Date(first.commonDateTime.epochMs + sign * DAY_MS) : now;
+    const request = WorldGetPrayerTime.at(moment, { latitude: device?.latitude, longitude: device?.longitude }, now);
+    const answer = await this.mosquesRepository.fetchWorldPrayerTime(request);
+    this.emit(
+      this.state.copyWith({
+        wordPrayerTimeModel: answer.prayersTime,
+        fullPrayTimes: answer.prayersTime.prayerTimes,
+        stateStatus: NamozStateStatus.loaded,
+        prayTime: answer.nearest,
+        namozStatus: this.statusOf(answer),
+      }),
+    );
+  }
+
+  /** A name that is absent changes nothing. */
+  setLocationName(name: string | null | undefined): void {
+    if (name === null || name === undefined) return;
+    this.emit(this.state.copyWith({ locationName: name }));
+  }
+
+  async fetchQuotes(): Promise<void> {
+    this.emit(this.state.copyWith({ loading: true }));
+    try {
+      const quotes = await this.quotesRepository.fetchQuotes();
+      this.emit(this.state.copyWith({ quotes, loading: false }));
+    } catch (error) {
+      if (isTypeFailure(error)) throw error;
+      this.emit(this.state.copyWith({ loading: false }));
+    }
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Missed-prayer ledger
+  // ---------------------------------------------------------------------------------------------
+
+  // ---- missed-prayer ledger ----------------------------------------------------------------
+
+  /**
+   * Ledger changes go out one after another: requests sent side by side may arrive in any order, and a
+   * minus that overtakes the plus before it would be clamped at 0 and lose a tap.
+   */
+  private ledgerQueue: Promise<unknown> = Promise.resolve();
+
+  private sendInOrder(send: () => Promise<unknown>): void {
+    const sent = this.ledgerQueue.then(send, send);
+    this.ledgerQueue = sent.catch(() => undefined);
+    // A failure still reaches the app-wide error reporting, as any unawaited call does.
+    void sent;
+  }
+
+  /** Loads the ledger; a failed request shows the empty ledger (the screen's placeholders). */
+  async fetchQazo(): Promise<void> {
+    let ledger: QazoNamozlarList;
+    try {
+      ledger = await this.mosquesRepository.fetchQazoNamozlar();
+    } catch (error) {
+      if (!isRequestError(error)) throw error;
+      ledger = QazoNamozlarList.empty;
+    }
+    this.emit(this.state.copyWith({ qazoNamozlar: ledger }));
+  }
+
+  /**
+   * Shows the new count at once and tells the server without waiting. The count is taken from the record as
+   * shown, so a quick series of taps counts every tap before the server answers the first.
+   */
+  changeQazo(record: QazoNamozlar, operation: Operation): void {
+    const decrement = operation === Operation.decrement;
+    if (!(decrement && record.count === 0)) {
+      this.sendInOrder(() => this.mosquesRepository.changeQazo(record.namozType, operationWord(operation)));
+    }
+    const shown = this.state.qazoNamozlar;
+    const list = [...shown.namozes];
+    const index = list.findIndex((e) => e.namozType === record.namozType);
+    if (index >= 0) {
+      if (!decrement) list[index] = record.copyWith(record.count + 1);
+      else if (record.count - 1 >= 0) list[index] = record.copyWith(record.count - 1);
+    }
+    this.emit(this.state.copyWith({ qazoNamozlar: shown.copyWith(list) }));
+  }
+
+  /** One day's worth up or down; lowering stops as soon as any prayer is at 0. */
+  changeAllQazo(operation: Operation): void {
+    const shown = this.state.qazoNamozlar;
+    const decrement = operation === Operation.decrement;
+    const anyAtZero = shown.namozes.some((e) => e.count === 0);
+    if (!(decrement && anyAtZero)) {
+      this.sendInOrder(() => this.mosquesRepository.changeAllQazo(operationWord(operation)));
+    }
+    let list = [...shown.namozes];
+    if (!decrement) list = list.map((e) => e.copyWith(e.count + 1));
+    else if (!anyAtZero) list = list.map((e) => e.copyWith(e.count - 1));
+    this.emit(this.state.copyWith({ qazoNamozlar: shown.copyWith(list) }));
+  }
+
+  /** Asks the server to add the prayers of a range of days; a failed request changes nothing. */
+  async setDate(fromDate: Date, toDate: Date): Promise<void> {
+    let answer: QazoNamozlarList;
+    try {
+      answer = await this.mosquesRepository.qazoDept(fromDate, toDate);
+    } catch (error) {
+      if (isRequestError(error)) return;
+      throw error;
+    }
+    const shown = this.state.qazoNamozlar;
+    this.emit(this.state.copyWith({ qazoNamozlar: shown.copyWith(answer.namozes, answer.period) }));
+  }
+
+  /** Forgets the ledger, so the next opening of the ledger screen starts from placeholders. */
+  clearQazo(): void {
+    this.emit(this.state.copyWith({ qazoNamozlar: QazoNamozlarList.empty }));
+  }
+  // ---- end of missed-prayer ledger ---------------------------------------------------------
 }

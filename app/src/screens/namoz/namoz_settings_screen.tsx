@@ -1,6 +1,141 @@
-import type { ReactElement } from 'react';
-import { PlaceholderPage } from '../../shared_views/placeholder_page';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { useEffect, useState, type ReactElement } from 'react';
+import { NamozSettingsCubit } from '../../cubits/namoz/namoz_settings/namoz_settings_cubit';
+import { useNamozCubit } from '../../cubits/providers';
+import {
+  CustomFajrMethodsScreen,
+  CustomFajrMethodsScreenArgs,
+  CustomPrayerTimeScreen,
+  CustomPrayerTimeScreenArgs,
+} from '../../route';
+import { CAppBar } from '../../shared_views/c_app_bar';
+import { useAppRouter } from '../../shared_views/router_context';
+import { showTopBanner } from '../../shared_views/top_banner';
+import { useCubitListener, useCubitState, useScreenCubit } from '../../utils/cubit';
+import { AsrMethodDialog, ASR_DIALOG_TITLE } from './components/settings_dialogs';
+import './namoz.css';
 
+function Chevron(): ReactElement {
+  return (
+    <svg className="namoz-settings__chevron" width="18" height="18" viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        d="m9 5 7 7-7 7"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="2"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
+/** A switch that shows the value it is given; it moves only when that value changes. */
+function _Switch({
+  checked,
+  onToggle,
+  label,
+}: {
+  checked: boolean;
+  onToggle: () => void;
+  label: string;
+}): ReactElement {
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={checked}
+      aria-label={label}
+      className={checked ? 'namoz-switch namoz-switch--on' : 'namoz-switch'}
+      onClick={onToggle}
+    >
+      <span className="namoz-switch__knob" />
+    </button>
+  );
+}
+
+/** How the server computes the user's prayer times: place, automatic location, method, corrections, madhab. */
 export function NamozSettingsScreen(): ReactElement {
-  return <PlaceholderPage title="Намоз вақти созламалари" />;
+  const cubit = useScreenCubit(() => new NamozSettingsCubit());
+  const namoz = useNamozCubit();
+  const router = useAppRouter();
+  const state = useCubitState(cubit);
+  const [asrOpen, setAsrOpen] = useState(false);
+
+  useEffect(() => {
+    void cubit.fetchMySettings();
+    void cubit.fetchAsrMethods();
+  }, [cubit]);
+
+  useCubitListener(cubit, (next) => {
+    if (next.error) showTopBanner({ kind: 'error', message: next.error });
+    namoz.setLocationName(next.namozSettings.location);
+  });
+
+  const settings = state.namozSettings;
+  const madhab = settings.asrMahdab ? (state.asrMadhab.find((m) => m.id === settings.asrMahdab?.id)?.name ?? '') : null;
+
+  return (
+    <IonPage>
+      <CAppBar title="Намоз вақти созламалари" />
+      <IonContent className="namoz-settings">
+        {state.loading ? (
+          <div className="namoz-settings__progress">
+            <IonSpinner name="circular" color="primary" />
+          </div>
+        ) : (
+          <div className="namoz-settings__card">
+            <div className="namoz-settings__row">
+              <div className="namoz-settings__texts">
+                <div className="namoz-settings__title">Жойлашувингиз</div>
+                <div className="namoz-settings__subtitle">{settings.location ?? ''}</div>
+              </div>
+            </div>
+            <div className="namoz-settings__row">
+              <div className="namoz-settings__texts">
+                <div className="namoz-settings__title">Жойлашувингизни автоматик аниқлаш</div>
+              </div>
+              <_Switch
+                checked={settings.locationAutoDetection}
+                label="Жойлашувингизни автоматик аниқлаш"
+                onToggle={() => void cubit.changeAutoLocation()}
+              />
+            </div>
+            <button
+              type="button"
+              className="namoz-settings__row"
+              onClick={() => router.push(new CustomFajrMethodsScreen(new CustomFajrMethodsScreenArgs({ cubit })))}
+            >
+              <div className="namoz-settings__texts">
+                <div className="namoz-settings__title">Намоз вақтини ҳисоблаш усули</div>
+                {settings.fajrIshaMethod ? (
+                  <div className="namoz-settings__subtitle">{settings.fajrIshaMethod.name}</div>
+                ) : null}
+              </div>
+              <Chevron />
+            </button>
+            <button
+              type="button"
+              className="namoz-settings__row"
+              onClick={() => router.push(new CustomPrayerTimeScreen(new CustomPrayerTimeScreenArgs({ cubit })))}
+            >
+              <div className="namoz-settings__texts">
+                <div className="namoz-settings__title">Қўлда тузатиш</div>
+                <div className="namoz-settings__subtitle">{settings.prayerTimes}</div>
+              </div>
+              <Chevron />
+            </button>
+            <button type="button" className="namoz-settings__row" onClick={() => setAsrOpen(true)}>
+              <div className="namoz-settings__texts">
+                <div className="namoz-settings__title">{ASR_DIALOG_TITLE}</div>
+                {madhab !== null ? <div className="namoz-settings__subtitle">{madhab}</div> : null}
+              </div>
+              <Chevron />
+            </button>
+          </div>
+        )}
+        <AsrMethodDialog cubit={cubit} isOpen={asrOpen} onClose={() => setAsrOpen(false)} />
+      </IonContent>
+    </IonPage>
+  );
 }

@@ -1,0 +1,18 @@
+import { asMap, requiredInt, requiredText } from '../common_pray/json_read';
+
+/** One choice the server offers for a calculation setting (an asr madhab or a fajr/isha method); compared by id. */
+export class WorldTimeMethod {
+  constructor(
+    readonly name: string,
+    readonly id: number,
+  ) {}
+
+  static fromJson(json: unknown): WorldTimeMethod {
+    const map = asMap(json, 'WorldTimeMethod');
+    return new WorldTimeMethod(requiredText(map, 'name', 'WorldTimeMethod'), requiredInt(map, 'id', 'WorldTimeMethod'));
+  }
+
+  toJson(): { name: string; id: number } {
+    return { name: this.name, id: this.id };
+  }
+}

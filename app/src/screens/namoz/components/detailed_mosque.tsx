@@ -1,0 +1,13 @@
+import type { ReactElement } from 'react';
+import { MosqueMapScreen } from '../../../route';
+import { useAppRouter } from '../../../shared_views/router_context';
+
+/** The button to the map of the nearest mosques. */
+export function DetailedMosque(): ReactElement {
+  const router = useAppRouter();
+  return (
+    <button type="button" className="detailed-mosque" onClick={() => router.push(MosqueMapScreen)}>
+      Энг яқин масжид
+    </button>
+  );
+}

@@ -1,0 +1,146 @@
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { NamozStateStatus } from '../../../cubits/namoz/namoz_state';
+import { useNamozCubit, useNavigationBarCubit } from '../../../cubits/providers';
+import type { DateTimeValue } from '../../../models/common_pray/date_time';
+import { NamozSettingsScreen } from '../../../route';
+import { asset } from '../../../shared_views/assets';
+import { useAppRouter } from '../../../shared_views/router_context';
+import { Shimmer } from '../../../shared_views/shimmer';
+import { useCubitListener, useCubitState } from '../../../utils/cubit';
+import { Pages, pagesInOrder } from '../../../utils/enums';
+import { FadeSwitch } from './fade_switch';
+import { posterLooks } from './period_look';
+import { printDuration } from './print_duration';
+import '../namoz.css';
+
+export const DEFAULT_LOCATION_NAME = 'Тошкент,\nЎзбекистон';
+
+function PinIcon({ color }: { color: string }): ReactElement {
+  return (
+    <svg className="prayer-poster__pin" width="18" height="18" viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        d="M12 2.5a7 7 0 0 0-7 7c0 5.2 7 12 7 12s7-6.8 7-12a7 7 0 0 0-7-7Zm0 9.6a2.6 2.6 0 1 1 0-5.2 2.6 2.6 0 0 1 0 5.2Z"
+        fill={color}
+      />
+    </svg>
+  );
+}
+
+/** A colour of the look at 80% opacity. */
+function withOpacity(hexColor: string, opacity: number): string {
+  const n = parseInt(hexColor.slice(1), 16);
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
+}
+
+/**
+ * The prayer poster of the prayer-time and general pages: the current prayer, a countdown to its moment and
+ * the place the times are for. At zero it asks for fresh times, which moves it on to the next prayer.
+ */
+export function PrayerPoster(): ReactElement {
+  const namoz = useNamozCubit();
+  const navigationBar = useNavigationBarCubit();
+  const router = useAppRouter();
+  const state = useCubitState(namoz);
+  const [countdown, setCountdown] = useState<string | null>(null);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const settingsWatch = useRef<(() => void) | null>(null);
+
+  const stopTimer = () => {
+    if (timer.current !== null) clearInterval(timer.current);
+    timer.current = null;
+  };
+
+  const startTimer = (target: DateTimeValue) => {
+    stopTimer();
+    timer.current = setInterval(() => {
+      const { text, atZero } = printDuration(target.epochMs - Date.now());
+      if (atZero) void namoz.fetchCommonPrays();
+      setCountdown(text);
+    }, 1000);
+  };
+
+  // New states only: the countdown starts with the first state that arrives while the poster is shown.
+  useCubitListener(namoz, (next) => {
+    const target = next.prayTime?.commonDateTime;
+    if (next.stateStatus === NamozStateStatus.loaded && target) startTimer(target);
+  });
+
+  useEffect(() => {
+    const ticking = timer;
+    const watch = settingsWatch;
+    return () => {
+      if (ticking.current !== null) clearInterval(ticking.current);
+      ticking.current = null;
+      watch.current?.();
+    };
+  }, []);
+
+  const openSettings = () => {
+    router.push(NamozSettingsScreen);
+    const entry = router.entries[router.entries.length - 1];
+    settingsWatch.current?.();
+    const unsubscribe = router.subscribe(() => {
+      if (router.entries.some((e) => e.id === entry.id)) return;
+      unsubscribe();
+      settingsWatch.current = null;
+      void namoz.fetchCommonPrays({ disableLoading: true });
+    });
+    settingsWatch.current = unsubscribe;
+  };
+
+  const loading = state.stateStatus === NamozStateStatus.loading;
+  const look = posterLooks[state.namozStatus];
+  const prayer = state.prayTime;
+
+  return (
+    <FadeSwitch form={loading ? 'loading' : 'card'} durationMs={500}>
+      {loading ? (
+        <Shimmer className="prayer-poster prayer-poster--loading" borderRadius={16}>
+          <img className="prayer-poster__picture" src={asset('assets/pictures/namaz/asr.png')} alt="" />
+        </Shimmer>
+      ) : (
+        <div
+          className="prayer-poster"
+          role="button"
+          tabIndex={0}
+          data-period={state.namozStatus}
+          onClick={() => navigationBar.changeNavBar(pagesInOrder.indexOf(Pages.namoz))}
+        >
+          <img className="prayer-poster__picture" src={asset(look.picture)} alt="" />
+          <div className="prayer-poster__texts">
+            <div className="prayer-poster__name" style={{ color: look.name }}>
+              {prayer?.name ?? ''}
+            </div>
+            <div className="prayer-poster__time" style={{ color: look.time }}>
+              {prayer?.time ?? ''}
+            </div>
+            {prayer ? (
+              <div
+                className="prayer-poster__countdown"
+                style={{ color: look.countdown }}
+                data-testid="poster-countdown"
+              >
+                {countdown ?? ''}
+              </div>
+            ) : null}
+          </div>
+          <button
+            type="button"
+            className="prayer-poster__chip"
+            style={{ background: withOpacity(look.chipBackground, 0.8), color: look.chipForeground }}
+            onClick={(event) => {
+              event.stopPropagation();
+              openSettings();
+            }}
+          >
+            <PinIcon color={look.chipForeground} />
+            <span className="prayer-poster__place">{state.locationName ?? DEFAULT_LOCATION_NAME}</span>
+          </button>
+        </div>
+      )}
+    </FadeSwitch>
+  );
+}
+
+/** The same poster under the name the prayer-time page knows it by. */
+export const MosquesPosters = PrayerPoster;

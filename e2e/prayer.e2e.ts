@@ -1,0 +1,197 @@
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { pageErrors, startE2E, type E2E } from './harness';
+import { shot, signUpViaUi } from './helpers';
+
+let e2e: E2E;
+
+beforeAll(async () => {
+  e2e = await startE2E();
+});
+
+afterAll(async () => {
+  await e2e?.close();
+});
+
+const TASHKENT = { latitude: 41.2995, longitude: 69.2401 };
+// A summer morning in Tashkent: the next prayer is the noon prayer.
+const MORNING = new Date('2024-06-15T09:00:00+05:00');
+
+async function timesOf(tab: Locator): Promise<Record<string, string>> {
+  const rows = tab.locator('.pray-times__row');
+  const names = await rows.locator('.pray-times__name').allInnerTexts();
+  const times = await rows.locator('.pray-times__time').allInnerTexts();
+  return Object.fromEntries(names.map((n, i) => [n, times[i]]));
+}
+
+const minutes = (t: string) => Number(t.slice(0, 2)) * 60 + Number(t.slice(3, 5));
+
+async function back(page: Page, route: string): Promise<void> {
+  await page.locator(`[data-route="${route}"] .c-app-bar__back`).click();
+  await page.locator(`[data-route="${route}"]`).waitFor({ state: 'detached' });
+}
+
+describe('the prayer-time tab', () => {
+  it('shows the day, steps through days, and follows the method, madhab and corrections set in the settings', async () => {
+    const page = await e2e.newPage({ position: TASHKENT });
+    await page.clock.install({ time: MORNING });
+    const account = await signUpViaUi(page);
+
+    const home = page.locator('[data-route="HomeScreen"]');
+    await home.getByRole('tab').nth(2).click();
+    const tab = home.locator('.namoz-screen');
+    await tab.waitFor({ state: 'visible' });
+    const rows = tab.locator('.pray-times__row');
+    await expect.poll(() => rows.count(), { timeout: 20_000 }).toBe(6);
+    expect(await rows.locator('.pray-times__name').allInnerTexts()).toEqual([
+      'Тонг',
+      'Қуёш',
+      'Пешин',
+      'Аср',
+      'Шом',
+      'Хуфтон',
+    ]);
+
+    // The current prayer is marked in its period's colour, and the poster counts down to it.
+    const current = tab.locator('.pray-times__row[aria-current="time"]');
+    expect(await current.locator('.pray-times__name').innerText()).toBe('Пешин');
+    expect(await current.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(179, 242, 228)');
+    const poster = tab.locator('.prayer-poster[data-period]');
+    expect(await poster.locator('.prayer-poster__name').innerText()).toBe('Пешин');
+    expect(await poster.locator('.prayer-poster__time').innerText()).toBe(
+      await current.locator('.pray-times__time').innerText(),
+    );
+    expect(await poster.locator('.prayer-poster__place').innerText()).toBe('Тошкент,\nЎзбекистон');
+    const countdown = poster.locator('.prayer-poster__countdown');
+    await expect.poll(() => countdown.innerText(), { timeout: 10_000 }).toMatch(/^-0[34]:\d\d:\d\d$/);
+    const firstTick = await countdown.innerText();
+    await expect.poll(() => countdown.innerText(), { timeout: 10_000 }).not.toBe(firstTick);
+    await tab.locator('.quotes-item').first().waitFor();
+    await page.waitForTimeout(400);
+    await shot(page, 'prayer-tab');
+
+    // The quotes carousel moves both ways and wraps around.
+    await tab.evaluate((el) => (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+    const shownQuote = () => tab.locator('.quotes-slider__page:not([aria-hidden]) .quotes-item__text').innerText();
+    const firstQuote = await shownQuote();
+    await tab.locator('.quotes-slider__page:not([aria-hidden])').getByRole('button', { name: 'Кейинги' }).click();
+    await expect.poll(shownQuote).not.toBe(firstQuote);
+    await shot(page, 'prayer-tab-quotes');
+    await tab.locator('.quotes-slider__page:not([aria-hidden])').getByRole('button', { name: 'Олдинги' }).click();
+    await expect.poll(shownQuote).toBe(firstQuote);
+    await tab.locator('.quotes-slider__page:not([aria-hidden])').getByRole('button', { name: 'Олдинги' }).click();
+    await expect.poll(shownQuote).not.toBe(firstQuote);
+    await tab.evaluate((el) => (el as HTMLElement & { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
+
+    // Next and previous day.
+    const uzbek = tab.locator('.word-prayer-time__uzbek');
+    const today = await uzbek.innerText();
+    expect(today).toContain('2024');
+    await tab.getByRole('button', { name: 'Кейинги кун' }).click();
+    await expect.poll(() => uzbek.innerText()).not.toBe(today);
+    const tomorrow = await uzbek.innerText();
+    expect(tomorrow).toContain('16');
+    await tab.getByRole('button', { name: 'Олдинги кун' }).click();
+    await expect.poll(() => uzbek.innerText()).toBe(today);
+    await tab.getByRole('button', { name: 'Олдинги кун' }).click();
+    await expect.poll(() => uzbek.innerText()).not.toBe(today);
+    expect(await uzbek.innerText()).not.toBe(tomorrow);
+    expect(await uzbek.innerText()).toContain('14');
+    await tab.getByRole('button', { name: 'Кейинги кун' }).click();
+    await expect.poll(() => uzbek.innerText()).toBe(today);
+    const before = await timesOf(tab);
+
+    // The poster's place chip opens the settings.
+    await poster.locator('.prayer-poster__chip').click();
+    await page.waitForURL('**/namoz-settings-screen');
+    const settings = page.locator('[data-route="NamozSettingsScreen"]');
+    const madhabRow = settings.getByRole('button', { name: /Мазҳабга биноан аср вақти/ });
+    await expect.poll(() => madhabRow.innerText()).toContain('Ҳанафий');
+    await shot(page, 'prayer-settings');
+
+    // The madhab.
+    await madhabRow.click();
+    const dialog = page.getByRole('dialog', { name: 'Мазҳабга биноан аср вақти' });
+    await dialog.getByRole('button', { name: 'Шофеъий' }).click();
+    await dialog.waitFor({ state: 'hidden' });
+    await expect.poll(() => madhabRow.innerText()).toContain('Шофеъий');
+
+    // The method.
+    await settings.getByRole('button', { name: /Намоз вақтини ҳисоблаш усули/ }).click();
+    const methods = page.locator('[data-route="CustomFajrMethodsScreen"]');
+    const methodRows = methods.locator('.fajr-methods__row');
+    await expect.poll(() => methodRows.count()).toBeGreaterThan(1);
+    const chosenBefore = await methods.locator('.fajr-methods__row[aria-current="true"]').innerText();
+    const other = methodRows.filter({ hasNotText: chosenBefore }).first();
+    const otherName = await other.innerText();
+    await other.click();
+    await expect.poll(() => methods.locator('.fajr-methods__row[aria-current="true"]').innerText()).toBe(otherName);
+    await shot(page, 'prayer-methods');
+    await back(page, 'CustomFajrMethodsScreen');
+    await expect
+      .poll(() => settings.getByRole('button', { name: /Намоз вақтини ҳисоблаш усули/ }).innerText())
+      .toContain(otherName);
+
+    // A correction of +10 minutes for the noon prayer, set on the wheel.
+    await settings.getByRole('button', { name: /Қўлда тузатиш/ }).click();
+    const corrections = page.locator('[data-route="CustomPrayerTimeScreen"]');
+    await corrections.locator('[data-prayer="peshin"]').click();
+    const wheelDialog = page.getByRole('dialog', { name: 'Пешин вақтини тузатиш' });
+    const wheel = wheelDialog.getByRole('listbox');
+    await expect.poll(() => wheel.getByRole('option', { selected: true }).innerText()).toBe('0 Дақиқа');
+    await wheel.evaluate((el) => {
+      el.scrollTop = (10 + 199) * 32;
+      el.dispatchEvent(new Event('scroll'));
+    });
+    await expect.poll(() => wheel.getByRole('option', { selected: true }).innerText()).toBe('10 Дақиқа');
+    await shot(page, 'prayer-corrections-dialog');
+    await wheelDialog.getByRole('button', { name: 'Тайёр' }).click();
+    await wheelDialog.waitFor({ state: 'hidden' });
+    await expect.poll(() => corrections.locator('[data-prayer="peshin"]').innerText()).toContain('10');
+    await back(page, 'CustomPrayerTimeScreen');
+    await expect
+      .poll(() => settings.getByRole('button', { name: /Қўлда тузатиш/ }).innerText())
+      .toContain('0, 0, 10, 0, 0, 0');
+    await back(page, 'NamozSettingsScreen');
+
+    // Closing the settings reloads the tab with the new settings.
+    await expect.poll(async () => (await timesOf(tab))['Аср'], { timeout: 20_000 }).not.toBe(before['Аср']);
+    const after = await timesOf(tab);
+    expect(minutes(after['Аср'])).toBeLessThan(minutes(before['Аср']));
+    expect(after['Пешин']).not.toBe(before['Пешин']);
+    expect([after['Тонг'], after['Хуфтон']]).not.toEqual([before['Тонг'], before['Хуфтон']]);
+
+    // The server holds what the screens chose, and the tab shows what it computes from it.
+    const login = await e2e.api<{ access: string }>('/auth/login', {
+      method: 'POST',
+      body: JSON.stringify(account),
+    });
+    const auth = { authorization: `Bearer ${login.body.access}` };
+    const stored = await e2e.api('/world-time/settings', { headers: auth });
+    expect(stored.body).toMatchObject({
+      asr_madhab: { name: 'Шофеъий' },
+      fajr_isha_method: { name: otherName },
+      manual_prayer_time_corrections: { peshin: 10, tong: 0, asr: 0 },
+    });
+    const count = async () => {
+      const res = await e2e.api<{ prayers_time: { prayer_times: { name: string; time: string }[] } }>(
+        '/world-time/count-world-prayer-time',
+        {
+          method: 'POST',
+          headers: auth,
+          body: JSON.stringify({ counting_date: '2024-06-15 09:00', ...TASHKENT, time_zone: 'Asia/Tashkent' }),
+        },
+      );
+      return Object.fromEntries(res.body.prayers_time.prayer_times.map((e) => [e.name, e.time]));
+    };
+    expect(await count()).toEqual(after);
+    await e2e.api('/world-time/settings', {
+      method: 'PATCH',
+      headers: auth,
+      body: JSON.stringify({ manual_prayer_time_corrections: { peshin: 0 } }),
+    });
+    expect(minutes(after['Пешин']) - minutes((await count())['Пешин'])).toBe(10);
+    expect(pageErrors(page)).toEqual([]);
+    await page.close();
+  });
+});
