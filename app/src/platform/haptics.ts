@@ -5,6 +5,8 @@ export interface HapticsService {
   /** Vibrates for `durationMs` (500 ms when not given). */
   vibrate(durationMs?: number): Promise<void>;
   heavyImpact(): Promise<void>;
+  /** A light tick, as on a tap. */
+  lightImpact(): Promise<void>;
 }
 
 export class NativeHaptics implements HapticsService {
@@ -15,6 +17,10 @@ export class NativeHaptics implements HapticsService {
   heavyImpact(): Promise<void> {
     return Haptics.impact({ style: ImpactStyle.Heavy });
   }
+
+  lightImpact(): Promise<void> {
+    return Haptics.impact({ style: ImpactStyle.Light });
+  }
 }
 
 export class WebHaptics implements HapticsService {
@@ -24,6 +30,10 @@ export class WebHaptics implements HapticsService {
 
   async heavyImpact(): Promise<void> {
     navigator.vibrate?.(30);
+  }
+
+  async lightImpact(): Promise<void> {
+    navigator.vibrate?.(10);
   }
 }
 

@@ -21,12 +21,15 @@ let transitionSeq = 0;
 
 function animationsAvailable(): boolean {
   if (typeof document === 'undefined' || typeof document.body?.animate !== 'function') return false;
-  if (typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches) return false;
+  if (typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches)
+    return false;
   return true;
 }
 
 function nextView(previous: StackView, entries: readonly StackEntry[], change: StackChange): StackView {
-  const previousTop = previous.transition ? previous.transition.enteringId : previous.pages[previous.pages.length - 1]?.id;
+  const previousTop = previous.transition
+    ? previous.transition.enteringId
+    : previous.pages[previous.pages.length - 1]?.id;
   const top = entries[entries.length - 1];
   if (!top || top.id === previousTop || change.direction === 'none' || !animationsAvailable()) {
     return { pages: entries, transition: null };
@@ -46,8 +49,14 @@ function nextView(previous: StackView, entries: readonly StackEntry[], change: S
   };
 }
 
-function runTransition(outlet: HTMLElement, entering: HTMLElement, leaving: HTMLElement, direction: 'forward' | 'back'): Promise<void> {
-  const ios = document.documentElement.classList.contains('ios') || document.documentElement.getAttribute('mode') === 'ios';
+function runTransition(
+  outlet: HTMLElement,
+  entering: HTMLElement,
+  leaving: HTMLElement,
+  direction: 'forward' | 'back',
+): Promise<void> {
+  const ios =
+    document.documentElement.classList.contains('ios') || document.documentElement.getAttribute('mode') === 'ios';
   const build = ios ? iosTransitionAnimation : mdTransitionAnimation;
   let animation: Animation | null = null;
   if (direction === 'forward') entering.classList.add('ion-page-invisible');
@@ -75,7 +84,13 @@ function runTransition(outlet: HTMLElement, entering: HTMLElement, leaving: HTML
  * Draws every page of the router's stack, the top one visible and the others kept alive but hidden,
  * and animates the change of the top page with the platform's page transition.
  */
-export function PageStack({ router, renderRoute }: { router: AppRouter; renderRoute: (route: StackEntry['route']) => ReactElement }): ReactElement {
+export function PageStack({
+  router,
+  renderRoute,
+}: {
+  router: AppRouter;
+  renderRoute: (route: StackEntry['route']) => ReactElement;
+}): ReactElement {
   const [view, setView] = useState<StackView>(() => ({ pages: router.entries, transition: null }));
   const outletRef = useRef<HTMLDivElement>(null);
   const pageElements = useRef(new Map<string, HTMLElement>());
@@ -96,7 +111,9 @@ export function PageStack({ router, renderRoute }: { router: AppRouter; renderRo
     const entering = pageElements.current.get(transition.enteringId);
     const leaving = pageElements.current.get(transition.leavingId);
     const finish = () =>
-      setView((current) => (current.transition?.seq === transition.seq ? { pages: router.entries, transition: null } : current));
+      setView((current) =>
+        current.transition?.seq === transition.seq ? { pages: router.entries, transition: null } : current,
+      );
     if (!outlet || !entering || !leaving) {
       finish();
       return;

@@ -13,11 +13,23 @@ export interface SubmitButtonProps {
 }
 
 /** The gradient button: a progress ring while busy, else its content or label; taps run also while busy. */
-export function SubmitButton({ onClick, label, busy = false, width, children, padding }: SubmitButtonProps): ReactElement {
+export function SubmitButton({
+  onClick,
+  label,
+  busy = false,
+  width,
+  children,
+  padding,
+}: SubmitButtonProps): ReactElement {
   let content: ReactNode;
   if (busy) content = <span className="submit-button__ring" role="progressbar" aria-label="Юкланмоқда" />;
   else if (children !== undefined && children !== null) content = children;
-  else content = <span className="text-body-large" style={{ color: '#FFFFFF' }}>{label ?? ''}</span>;
+  else
+    content = (
+      <span className="text-body-large" style={{ color: '#FFFFFF' }}>
+        {label ?? ''}
+      </span>
+    );
   return (
     <button
       type="button"

@@ -167,7 +167,13 @@ function BannerIcon({ kind }: { kind: TopBannerKind }): ReactElement {
   }
   const mouth =
     kind === 'success' ? (
-      <path d="M15 28c2.2 4.2 5.3 6.2 9 6.2s6.8-2 9-6.2" fill="none" stroke="currentColor" strokeWidth="3.5" strokeLinecap="round" />
+      <path
+        d="M15 28c2.2 4.2 5.3 6.2 9 6.2s6.8-2 9-6.2"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="3.5"
+        strokeLinecap="round"
+      />
     ) : (
       <path d="M16 31h16" stroke="currentColor" strokeWidth="3.5" strokeLinecap="round" />
     );

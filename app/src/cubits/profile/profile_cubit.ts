@@ -1,12 +1,31 @@
-import { AppRouter } from '../../route';
+import { isUpdateNeeded } from '../../models/version/version_model';
+import { getInstalledVersion } from '../../platform/app_info';
+import { restartApp } from '../../platform/app_restart';
+import { galleryPicker, type PickedImage } from '../../platform/gallery';
 import { ProfileRepository } from '../../repositories/profile_repository';
 import { VersionRepository } from '../../repositories/version_repository';
+import { AppRouter, OnBoardingScreen } from '../../route';
+import { FirebaseAnalyticsService } from '../../services/firebase_analytics';
 import { FirebaseService } from '../../services/firebase_service';
 import { Cubit } from '../../utils/cubit';
-import { ProfileStatusWithVersion, Status } from '../../utils/enums';
+import { ProfileStatusWithVersion, Status, StatusProgress } from '../../utils/enums';
+import { isRequestError } from '../../utils/request_error';
 import { sl } from '../../utils/service_locator';
-import { ZarvonaStorage } from '../../utils/zarvona_storage';
+import { StorageKeys, ZarvonaStorage } from '../../utils/zarvona_storage';
 import { ProfileState } from './profile_state';
+
+/** The device facilities the profile needs; tests put their own in. */
+export interface ProfilePlatform {
+  pickImage(): Promise<PickedImage | null>;
+  installedVersion(): Promise<string>;
+  restart(): void;
+}
+
+export const deviceProfilePlatform: ProfilePlatform = {
+  pickImage: () => galleryPicker.pickImage(),
+  installedVersion: () => getInstalledVersion(),
+  restart: () => restartApp(),
+};
 
 export class ProfileCubit extends Cubit<ProfileState> {
   constructor(
@@ -15,19 +34,129 @@ export class ProfileCubit extends Cubit<ProfileState> {
     readonly firebaseService: FirebaseService = sl.get(FirebaseService),
     readonly versionRepository: VersionRepository = sl.get(VersionRepository),
     readonly router: AppRouter = sl.get(AppRouter),
+    readonly platform: ProfilePlatform = deviceProfilePlatform,
   ) {
     super(new ProfileState());
   }
 
-  /**
-   * Without a stored access token there is no signed-in user and no request is made.
-   * TODO(profile): load the profile when a token is stored.
-   */
+  /** Loads the signed-in user; without a stored access token there is none and no request is made. */
   async getProfile(): Promise<void> {
     this.emit(this.state.copyWith({ profileStatus: Status.processing }));
-    const token = await this.storage.getAccessToken();
-    if (token == null) {
+    const failed = () =>
       this.emit(this.state.copyWith({ profileStatus: Status.error, updateStatus: ProfileStatusWithVersion.initial }));
+    try {
+      const token = await this.storage.getAccessToken();
+      if (token == null) {
+        failed();
+        return;
+      }
+      const user = await this.profileRepository.getProfile();
+      void FirebaseAnalyticsService.analytics.setUserId(String(user.id)).catch(() => undefined);
+      this.emit(
+        this.state.copyWith({ profileStatus: Status.success, user, updateStatus: ProfileStatusWithVersion.initial }),
+      );
+    } catch (error) {
+      if (isRequestError(error)) {
+        failed();
+        // A 401 is the ordinary signed-out case after a refused refresh.
+        if (error.response?.statusCode !== 401) {
+          void this.firebaseService.reportError(error.error ?? error, { stack: error.stack });
+        }
+        return;
+      }
+      void this.firebaseService.reportError(String(error instanceof Error ? error.message : error));
+      failed();
     }
+  }
+
+  /** The general page's header; a failure goes to the app-wide reporting. */
+  async fetchHeader(): Promise<void> {
+    const headerModel = await this.profileRepository.fetchHeader();
+    this.emit(this.state.copyWith({ headerModel }));
+  }
+
+  /** Asks the server for the newest version; emits only when the installed one is older. */
+  async checkUpdates(): Promise<void> {
+    const latest = await this.versionRepository.getUpdates();
+    const installed = await this.platform.installedVersion();
+    if (!isUpdateNeeded(installed, latest.version)) return;
+    this.emit(
+      this.state.copyWith({
+        updateStatus: latest.isCritical
+          ? ProfileStatusWithVersion.newCriticalVersion
+          : ProfileStatusWithVersion.newNonCriticalVersion,
+      }),
+    );
+  }
+
+  /** Saves the names together with the gender and birthday chosen so far. */
+  async updateUser(username: string, name: string): Promise<void> {
+    const user = this.state.user;
+    if (!user) return;
+    this.emit(this.state.copyWith({ statusProgress: StatusProgress.loading }));
+    try {
+      const saved = await this.profileRepository.updateProfile(user.copyWith({ username, name }));
+      this.emit(this.state.copyWith({ user: saved, statusProgress: StatusProgress.loaded }));
+    } catch (error) {
+      void this.firebaseService.reportError(error, { stack: '' });
+      this.emit(this.state.copyWith({ statusProgress: StatusProgress.error }));
+    }
+  }
+
+  changeGender(gender: string): void {
+    const user = this.state.user;
+    if (!user) return;
+    this.emit(this.state.copyWith({ user: user.copyWith({ gender }) }));
+  }
+
+  /** Waits for the picker; a cancelled one (no date) keeps the birthday. */
+  async changeBirthday(pending: Promise<Date | null>): Promise<void> {
+    const date = await pending;
+    const user = this.state.user;
+    if (!date || !user) return;
+    this.emit(this.state.copyWith({ user: user.copyWith({ birthday: date }) }));
+  }
+
+  /** Shows the picked picture at once, then uploads it; a failed upload keeps the local picture. */
+  async setImage(): Promise<void> {
+    if (!this.state.user) return;
+    const picked = await this.platform.pickImage();
+    const user = this.state.user;
+    if (!picked || !user) return;
+    this.emit(this.state.copyWith({ user: user.copyWith({ photo: picked.path }) }));
+    const saved = await this.profileRepository.addPhoto({ path: picked.path, file: picked.file });
+    this.emit(this.state.copyWith({ user: saved }));
+  }
+
+  async resetPassword(oldPassword: string, newPassword: string, newPassword2: string): Promise<void> {
+    this.emit(this.state.copyWith({ statusProgress: StatusProgress.loading }));
+    const changed = await this.profileRepository.resetPassword(oldPassword, newPassword, newPassword2);
+    if (changed) {
+      this.emit(this.state.copyWith({ statusProgress: StatusProgress.loaded }));
+      return;
+    }
+    void this.firebaseService.reportError('Error resetting password');
+    this.emit(this.state.copyWith({ statusProgress: StatusProgress.error }));
+  }
+
+  /** A failed request stops here and reaches the caller; nothing after it runs. */
+  async deleteAccount(): Promise<void> {
+    await this.profileRepository.deleteAccount();
+    await this.storage.deleteAuthTokens();
+    void FirebaseAnalyticsService.analytics.logEvent('delete_profile_click').catch(() => undefined);
+    this.router.replace(OnBoardingScreen);
+  }
+
+  /** The state stays as it is until the next profile load. */
+  async logout(): Promise<void> {
+    await this.storage.deleteAuthTokens();
+    this.router.replace(OnBoardingScreen);
+  }
+
+  /** Flips the developer switch and starts the app again. */
+  async changeEnv(): Promise<void> {
+    const current = (await this.storage.helper.get(StorageKeys.env, 'bool')) ?? false;
+    await this.storage.helper.set(StorageKeys.env, 'bool', !current);
+    this.platform.restart();
   }
 }

@@ -1,31 +1,28 @@
+import type { HeaderModel } from '../../models/header/header_model';
+import type { UserModel } from '../../models/user/user_model';
 import { ProfileStatusWithVersion, Status, StatusProgress } from '../../utils/enums';
 
-// The user and header records arrive with the profile feature; until then they are opaque here.
-type Record_ = { equals?(other: unknown): boolean } | object;
-
-function sameRecord(a: Record_ | null, b: Record_ | null): boolean {
+function sameRecord(a: UserModel | HeaderModel | null, b: UserModel | HeaderModel | null): boolean {
   if (a === b) return true;
   if (a === null || b === null) return false;
-  return typeof (a as { equals?: unknown }).equals === 'function'
-    ? (a as { equals(o: unknown): boolean }).equals(b)
-    : false;
+  return a.equals(b);
 }
 
 /** Value equality over all five fields. */
 export class ProfileState {
   constructor(
     readonly profileStatus: Status = Status.initial,
-    readonly user: Record_ | null = null,
-    readonly headerModel: Record_ | null = null,
+    readonly user: UserModel | null = null,
+    readonly headerModel: HeaderModel | null = null,
     readonly statusProgress: StatusProgress = StatusProgress.none,
     readonly updateStatus: ProfileStatusWithVersion = ProfileStatusWithVersion.initial,
   ) {}
 
-  /** An absent argument keeps the field. */
+  /** An absent (or null) argument keeps the field. */
   copyWith(args: {
     profileStatus?: Status;
-    user?: Record_ | null;
-    headerModel?: Record_ | null;
+    user?: UserModel | null;
+    headerModel?: HeaderModel | null;
     statusProgress?: StatusProgress;
     updateStatus?: ProfileStatusWithVersion;
   }): ProfileState {

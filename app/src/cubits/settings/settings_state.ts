@@ -1,11 +1,12 @@
+import type { SettingsModel } from '../../models/settings/settings_model';
+
 /** Settings states have no value equality: every emitted one is announced. */
 export abstract class SettingsState {}
 
 export class SettingsInitialState extends SettingsState {}
 
 export class SuccessSettingsState extends SettingsState {
-  // The settings record arrives with the settings feature.
-  constructor(readonly settings: unknown) {
+  constructor(readonly settings: SettingsModel) {
     super();
   }
 }

@@ -1,0 +1,124 @@
+import { format, isValid, parseISO } from 'date-fns';
+
+export type Gender = 'male' | 'female';
+
+export interface UserModelJson {
+  email?: string;
+  name?: string;
+  birth_date?: string;
+  gender?: string;
+  username?: string;
+}
+
+function text(json: Record<string, unknown>, key: string): string | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new TypeError(`UserModel: "${key}" is not a text`);
+  return value;
+}
+
+/** Any ISO 8601 date or date-time; a text that does not parse reads as none. Only the calendar day is kept. */
+function readDate(value: string | null): Date | null {
+  if (value === null) return null;
+  const parsed = parseISO(value);
+  if (!isValid(parsed)) return null;
+  // A date-time is cut to its own calendar day as written, not shifted into the device's zone.
+  const day = /^(\d{4})-(\d{2})-(\d{2})/.exec(value);
+  return day ? new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3])) : parsed;
+}
+
+function sameDay(a: Date | null, b: Date | null): boolean {
+  if (a === null || b === null) return a === b;
+  return a.getTime() === b.getTime();
+}
+
+/** The signed-in user. Value equality over all seven fields. */
+export class UserModel {
+  readonly id: number;
+  readonly email: string | null;
+  readonly name: string | null;
+  readonly birthday: Date | null;
+  readonly gender: string | null;
+  readonly username: string | null;
+  /** A picture address, or for a moment after picking, a local file address. */
+  readonly photo: string | null;
+
+  constructor(fields: {
+    id: number;
+    email?: string | null;
+    name?: string | null;
+    birthday?: Date | null;
+    gender?: string | null;
+    username?: string | null;
+    photo?: string | null;
+  }) {
+    this.id = fields.id;
+    this.email = fields.email ?? null;
+    this.name = fields.name ?? null;
+    this.birthday = fields.birthday ?? null;
+    this.gender = fields.gender ?? null;
+    this.username = fields.username ?? null;
+    this.photo = fields.photo ?? null;
+  }
+
+  static fromJson(json: unknown): UserModel {
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+      throw new TypeError('UserModel: expected a JSON object');
+    }
+    const map = json as Record<string, unknown>;
+    if (typeof map.id !== 'number' || !Number.isInteger(map.id))
+      throw new TypeError('UserModel: "id" is not an integer');
+    return new UserModel({
+      id: map.id,
+      email: text(map, 'email'),
+      name: text(map, 'name'),
+      birthday: readDate(text(map, 'birth_date')),
+      gender: text(map, 'gender'),
+      username: text(map, 'username'),
+      photo: text(map, 'photo'),
+    });
+  }
+
+  /** Only the present values, in field order; neither the id nor the photo is written. */
+  toJson(): UserModelJson {
+    const out: UserModelJson = {};
+    if (this.email !== null) out.email = this.email;
+    if (this.name !== null) out.name = this.name;
+    if (this.birthday !== null) out.birth_date = format(this.birthday, 'yyyy-MM-dd');
+    if (this.gender !== null) out.gender = this.gender;
+    if (this.username !== null) out.username = this.username;
+    return out;
+  }
+
+  /** An absent argument keeps the value; `id` and `email` always stay. */
+  copyWith(args: {
+    name?: string | null;
+    birthday?: Date | null;
+    gender?: string | null;
+    username?: string | null;
+    photo?: string | null;
+  }): UserModel {
+    return new UserModel({
+      id: this.id,
+      email: this.email,
+      name: args.name ?? this.name,
+      birthday: args.birthday ?? this.birthday,
+      gender: args.gender ?? this.gender,
+      username: args.username ?? this.username,
+      photo: args.photo ?? this.photo,
+    });
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof UserModel &&
+      other.id === this.id &&
+      other.email === this.email &&
+      other.name === this.name &&
+      sameDay(other.birthday, this.birthday) &&
+      other.gender === this.gender &&
+      other.username === this.username &&
+      other.photo === this.photo
+    );
+  }
+}

@@ -1,0 +1,37 @@
+import type { CSSProperties, ReactElement } from 'react';
+
+export interface AuthButtonProps {
+  label: string;
+  onClick: () => void;
+  busy?: boolean;
+  borderRadius?: number;
+  gradient?: string;
+  margin?: CSSProperties['margin'];
+}
+
+/** The gradient button of the sign-in forms: its label, or a small ring while busy; taps run even then. */
+export function AuthButton({
+  label,
+  onClick,
+  busy = false,
+  borderRadius = 16,
+  gradient = 'linear-gradient(90deg, #06C19E 0%, #89EDA9 100%)',
+  margin,
+}: AuthButtonProps): ReactElement {
+  return (
+    <button
+      type="button"
+      className="auth-button"
+      aria-busy={busy || undefined}
+      aria-label={label}
+      style={{ borderRadius, background: gradient, margin }}
+      onClick={onClick}
+    >
+      {busy ? (
+        <span className="auth-button__ring" role="progressbar" />
+      ) : (
+        <span className="auth-button__label">{label}</span>
+      )}
+    </button>
+  );
+}

@@ -1,0 +1,131 @@
+import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { networkMonitor, type NetworkMonitor } from '../platform/network';
+import { Debouncer } from '../utils/debouncer';
+import { sl } from '../utils/service_locator';
+import { AppRouter } from '../route';
+import { asset } from './assets';
+import { showTopBanner } from './top_banner';
+import './connection_error.css';
+
+export const OFFLINE_TEXT = 'Интернетга уланиб бўлмади. Илтимос, тармоқ созламаларингизни текшириб кўринг.';
+export const RETRY_LABEL = 'Қайта уриниш';
+const OFFLINE_BANNER_ENTRANCE_MS = 30000;
+
+const OVERLAYS =
+  'ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-picker-legacy, ion-select-modal, ion-loading';
+
+function showOfflineBanner(): void {
+  showTopBanner({ kind: 'error', message: OFFLINE_TEXT, entranceMs: OFFLINE_BANNER_ENTRANCE_MS });
+}
+
+/** Closes every dialog, then every page above the first one of the stack. */
+async function closeAllAbove(router: AppRouter): Promise<void> {
+  const overlays = Array.from(document.querySelectorAll<HTMLElement & { dismiss?: () => Promise<boolean> }>(OVERLAYS));
+  await Promise.all(
+    overlays
+      .filter((el) => el.isConnected && !el.classList.contains('overlay-hidden') && typeof el.dismiss === 'function')
+      .map((el) => el.dismiss!().catch(() => false)),
+  );
+  while (router.canPop()) router.pop();
+}
+
+export interface ConnectionErrorProps {
+  /** Runs when a check finds the network back after the offline page was shown. */
+  onRetry: () => void;
+  children?: ReactNode;
+  /** The platform's network monitor unless a test gives another. */
+  monitor?: NetworkMonitor;
+}
+
+const OFFLINE_PICTURE = 'assets/pictures/internet_error.png';
+
+/** The offline picture, fetched while the network is still there: once it is gone nothing can be loaded. */
+function usePreloadedPicture(): string {
+  const [address, setAddress] = useState(() => asset(OFFLINE_PICTURE));
+  useEffect(() => {
+    let alive = true;
+    let objectUrl: string | null = null;
+    fetch(asset(OFFLINE_PICTURE))
+      .then((response) => (response.ok ? response.blob() : null))
+      .then((blob) => {
+        if (!blob || !alive) return;
+        objectUrl = URL.createObjectURL(blob);
+        setAddress(objectUrl);
+      })
+      .catch(() => undefined);
+    return () => {
+      alive = false;
+      if (objectUrl) URL.revokeObjectURL(objectUrl);
+    };
+  }, []);
+  return address;
+}
+
+/** The connectivity guard: shows the wrapped page while the device has a network, else the offline page. */
+export function ConnectionError({ onRetry, children, monitor = networkMonitor }: ConnectionErrorProps): ReactElement {
+  const picture = usePreloadedPicture();
+  const [connected, setConnected] = useState(true);
+  const connectedRef = useRef(true);
+  const onRetryRef = useRef(onRetry);
+  useEffect(() => {
+    onRetryRef.current = onRetry;
+  });
+
+  const setOnline = useCallback((value: boolean) => {
+    connectedRef.current = value;
+    setConnected(value);
+  }, []);
+
+  const checkConnection = useCallback(async () => {
+    if ((await monitor.getStatus()) === 'none') {
+      // A single "none" can be a network switching over; only a second one counts.
+      if ((await monitor.getStatus()) === 'none') {
+        showOfflineBanner();
+        setOnline(false);
+      }
+      return;
+    }
+    if (!connectedRef.current) {
+      onRetryRef.current();
+      setOnline(true);
+    }
+  }, [monitor, setOnline]);
+
+  useEffect(() => {
+    const debouncer = new Debouncer(1000);
+    let alive = true;
+    const unsubscribe = monitor.onChange((kind) => {
+      debouncer.run(() => {
+        if (!alive || kind !== 'none') return;
+        // Coming back is not acted on: the page stays offline until the user retries.
+        showOfflineBanner();
+        setOnline(false);
+        void closeAllAbove(sl.get(AppRouter));
+      });
+    });
+    void checkConnection();
+    return () => {
+      alive = false;
+      debouncer.cancel();
+      unsubscribe();
+    };
+  }, [monitor, checkConnection, setOnline]);
+
+  if (connected) return <>{children}</>;
+  return <OfflinePage picture={picture} onRetry={() => void checkConnection()} />;
+}
+
+function OfflinePage({ picture, onRetry }: { picture: string; onRetry: () => void }): ReactElement {
+  return (
+    <div className="connection-error" data-testid="offline-page">
+      <div className="connection-error__band" />
+      <img className="connection-error__picture" src={picture} alt="" />
+      <div className="connection-error__body">
+        <p className="connection-error__text">{OFFLINE_TEXT}</p>
+        <button type="button" className="connection-error__retry" onClick={onRetry}>
+          {RETRY_LABEL}
+        </button>
+      </div>
+    </div>
+  );
+}

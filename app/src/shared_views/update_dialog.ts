@@ -1,0 +1,46 @@
+import { alertController } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
+import { APP_STORE_URL, PLAY_STORE_URL } from '../config';
+import { runningPlatform, type RunningPlatform } from '../platform/native';
+import { Helper } from '../utils/helper';
+import './update_dialog.css';
+
+export const UPDATE_TITLE = 'Янги версия мавжуд';
+export const UPDATE_TEXT = 'Келгусида фойдаланиш учун версияни янгиланг.';
+export const UPDATE_BUTTON_ANDROID = 'Иловани янгиланг';
+export const UPDATE_BUTTON_IOS = 'Update - Янгилаш';
+
+/** The update prompt: the material look on Android, the iOS look everywhere else. */
+export const ZarvonaAppUpdateDialog = {
+  /** Opens the dialog and resolves when it has closed. A critical one is not closed by a tap outside. */
+  async show(critical: boolean, platform: RunningPlatform = runningPlatform()): Promise<void> {
+    defineCustomElement();
+    const android = platform === 'android';
+    const storeUrl = android ? PLAY_STORE_URL : APP_STORE_URL;
+    const alert = await alertController.create({
+      mode: android ? 'md' : 'ios',
+      cssClass: 'zarvona-update-dialog',
+      header: UPDATE_TITLE,
+      message: UPDATE_TEXT,
+      backdropDismiss: !critical,
+      keyboardClose: false,
+      buttons: [
+        {
+          text: android ? UPDATE_BUTTON_ANDROID : UPDATE_BUTTON_IOS,
+          // The dialog stays: the user comes back to it from the store.
+          handler: () => {
+            void Helper.openUrl(storeUrl);
+            return false;
+          },
+        },
+      ],
+    });
+    if (android) {
+      alert.addEventListener('dblclick', (event) => {
+        if ((event.target as Element | null)?.closest?.('.alert-title')) void alert.dismiss(undefined, 'title');
+      });
+    }
+    await alert.present();
+    await alert.onDidDismiss();
+  },
+};
