@@ -1,6 +1,111 @@
-import type { ReactElement } from 'react';
-import { PlaceholderPage } from '../shared_views/placeholder_page';
+import { IonPage } from '@ionic/react';
+import { useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  useNamozCubit,
+  useNavigationBarCubit,
+  useProfileCubit,
+  useProphetsCubit,
+  useSettingsCubit,
+} from '../cubits/providers';
+import { DeeplinkService } from '../services/deeplink_service';
+import { ConnectionError } from '../shared_views/connection_error';
+import { useUpdateCheck } from '../shared_views/update_mixin';
+import { useCubitListener, useCubitState } from '../utils/cubit';
+import { Pages, pagesInOrder } from '../utils/enums';
+import { GeneralScreen } from './general/general_screen';
+import { HomeTabBar } from './home/home_tab_bar';
+import { QuestionsScreen } from './home/questions_screen';
+import { NamozScreen } from './namoz/namoz_screen';
+import { NavProfileScreen } from './profile/nav_profile_screen';
+import { setHomeSystemBars } from './home/system_bars';
+import { RAMADAN_TAB_INDEX, getBottomNavigationBar } from './home/tab_items';
+import './home/home_screen.css';
 
+function _PageSlot({ shown, children }: { shown: boolean; children?: ReactNode }): ReactElement {
+  // Hidden slots stay laid out (scroll positions and inputs survive) but are neither painted nor hit.
+  return (
+    <div className={shown ? 'home-slot' : 'home-slot home-slot--offstage'} aria-hidden={shown ? undefined : true}>
+      {children}
+    </div>
+  );
+}
+
+/** The signed-in user's screen: four tab pages (five in Ramadan) kept alive under the tab bar. */
 export function HomeScreen(): ReactElement {
-  return <PlaceholderPage title="Бош саҳифа" />;
+  const navigationBar = useNavigationBarCubit();
+  const profile = useProfileCubit();
+  const namoz = useNamozCubit();
+  const prophets = useProphetsCubit();
+  const settings = useSettingsCubit();
+  const navState = useCubitState(navigationBar);
+  // The Ramadan item has no page of its own; it shows the empty slot until another tab is chosen.
+  const [ramadanSelected, setRamadanSelected] = useState(false);
+
+  useUpdateCheck();
+
+  const opened = useRef(false);
+  useEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    // Not awaited: a failure of any of them goes to the app-wide error guard.
+    void profile.fetchHeader();
+    void namoz.fetchCommonPrays();
+    void DeeplinkService.instance.initDeeplink();
+    void setHomeSystemBars();
+  }, [profile, namoz]);
+
+  useCubitListener(navigationBar, (state) => {
+    setRamadanSelected(false);
+    if (state.navIndex === Pages.namoz) void namoz.fetchCommonPrays({ disableLoading: true });
+  });
+
+  // Read on every build: the settings' arrival alone does not redraw the bar.
+  const items = getBottomNavigationBar(settings.isActiveRamadan);
+  const fifthShown = ramadanSelected && items.length > RAMADAN_TAB_INDEX;
+  const selected = fifthShown ? RAMADAN_TAB_INDEX : pagesInOrder.indexOf(navState.navIndex);
+
+  const onItemTapped = (index: number) => {
+    if (index === RAMADAN_TAB_INDEX) {
+      setRamadanSelected(true);
+      return;
+    }
+    navigationBar.changeNavBar(index);
+  };
+
+  const onReconnect = () => {
+    void namoz.fetchCommonPrays();
+    void profile.getProfile();
+    void prophets.fetchProphets();
+  };
+
+  // Built once: switching tabs must not rebuild the pages from scratch.
+  const general = useMemo(() => <GeneralScreen />, []);
+  const questions = useMemo(() => <QuestionsScreen />, []);
+  const namozPage = useMemo(() => <NamozScreen />, []);
+
+  return (
+    <IonPage className="home-screen">
+      <ConnectionError onRetry={onReconnect}>
+        <div className="home-screen__layout">
+          <div className="home-screen__body">
+            <_PageSlot shown={selected === 0}>{general}</_PageSlot>
+            <_PageSlot shown={selected === 1}>{questions}</_PageSlot>
+            <_PageSlot shown={selected === 2}>{namozPage}</_PageSlot>
+            <_PageSlot shown={selected === 3}>
+              <NavProfileScreen page={navState.profilePage} />
+            </_PageSlot>
+            <_PageSlot shown={selected === RAMADAN_TAB_INDEX}>
+              <div className="home-slot__empty" />
+            </_PageSlot>
+          </div>
+          <HomeTabBar
+            items={items}
+            selected={selected}
+            onTap={onItemTapped}
+            onNamazDoubleTap={() => void profile.changeEnv()}
+          />
+        </div>
+      </ConnectionError>
+    </IonPage>
+  );
 }

@@ -1,6 +1,49 @@
-import type { ReactElement } from 'react';
-import { PlaceholderPage } from '../shared_views/placeholder_page';
+import { IonPage } from '@ionic/react';
+import { useContext, useEffect, type ReactElement } from 'react';
+import { useProfileCubit } from '../cubits/providers';
+import type { ProfileState } from '../cubits/profile/profile_state';
+import { HomeScreen, OnBoardingScreen, type AppRouter } from '../route';
+import { asset } from '../shared_views/assets';
+import { PageEntryContext, useAppRouter } from '../shared_views/router_context';
+import { useCubitListener } from '../utils/cubit';
+import { Status } from '../utils/enums';
+import './splash/splash_screen.css';
 
+/** The route that the profile result leads to, or null while it is still open. */
+export function splashDecision(status: Status): typeof HomeScreen | null {
+  if (status === Status.success) return HomeScreen;
+  if (status === Status.error) return OnBoardingScreen;
+  return null;
+}
+
+/** The first page: the splash picture while the profile loads, then home or onboarding in its place. */
 export function SplashScreen(): ReactElement {
-  return <PlaceholderPage title="Зарвона" />;
+  const profile = useProfileCubit();
+  const router = useAppRouter();
+  const entryId = useContext(PageEntryContext)?.entry.id ?? null;
+
+  const decide = (state: ProfileState, target: AppRouter) => {
+    const next = splashDecision(state.profileStatus);
+    // Only the splash on top replaces itself.
+    if (next === null || (entryId !== null && target.entries[target.entries.length - 1]?.id !== entryId)) return;
+    target.replace(next);
+  };
+
+  useCubitListener(
+    profile,
+    (state) => decide(state, router),
+    (previous, next) => previous.profileStatus !== next.profileStatus,
+  );
+
+  // The splash can come back (the last page of the stack gives way to it) after the profile has settled.
+  useEffect(() => {
+    decide(profile.state, router);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <IonPage className="splash-screen">
+      <img className="splash-screen__picture" src={asset('assets/pictures/splash_screen.png')} alt="" />
+    </IonPage>
+  );
 }

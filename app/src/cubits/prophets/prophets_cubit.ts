@@ -8,6 +8,15 @@ export class ProphetsCubit extends Cubit<ProphetsState> {
     super(new ProphetsState());
   }
 
-  /** TODO(general): load "/prophet". */
-  async fetchProphets(): Promise<void> {}
+  async fetchProphets(): Promise<void> {
+    this.emit(new ProphetsState([], true));
+    try {
+      const prophets = await this.prophetRepository.fetchProphets();
+      this.emit(new ProphetsState(prophets, false));
+    } catch (error) {
+      // A body of the wrong shape is a fault for the crash reporting, not an empty carousel.
+      if (error instanceof TypeError) throw error;
+      this.emit(new ProphetsState([], false));
+    }
+  }
 }

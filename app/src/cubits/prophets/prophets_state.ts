@@ -1,8 +1,9 @@
+import type { ProphetModel } from '../../models/prophet/prophet_model';
+
 /** No value equality: every emitted state is announced. */
 export class ProphetsState {
-  // The prophet records arrive with the general-screen feature.
   constructor(
-    readonly prophets: readonly unknown[] = [],
+    readonly prophets: readonly ProphetModel[] = [],
     readonly loading: boolean = true,
   ) {}
 }

@@ -1,0 +1,61 @@
+import type { ReactElement } from 'react';
+import { DuolarCategoriesScreen, QazoNamozlarScreen, TasbehScreen } from '../../../route';
+import { FirebaseAnalyticsService } from '../../../services/firebase_analytics';
+import { asset } from '../../../shared_views/assets';
+import { useAppRouter } from '../../../shared_views/router_context';
+import { showTopBanner } from '../../../shared_views/top_banner';
+
+function logEvent(name: string): void {
+  // Not awaited: a failed send goes to the app-wide error guard.
+  void FirebaseAnalyticsService.analytics.logEvent(name);
+}
+
+function _SectionItem({ title, picture, onTap }: { title: string; picture: string; onTap: () => void }): ReactElement {
+  return (
+    <button type="button" className="section-item" onClick={onTap}>
+      <img className="section-item__picture" src={asset(picture)} alt="" />
+      <span className="section-item__title">{title}</span>
+    </button>
+  );
+}
+
+/** The four sections of the general page in one row. */
+export function Sections(): ReactElement {
+  const router = useAppRouter();
+  return (
+    <nav className="sections" aria-label="Бўлимлар">
+      <_SectionItem
+        title="Имомлар"
+        picture="assets/pictures/sections/imomlar.svg"
+        onTap={() => {
+          logEvent('imomlar_screen_click');
+          showTopBanner({ kind: 'notice', message: 'Soon' });
+        }}
+      />
+      <_SectionItem
+        title="Тасбеҳ"
+        picture="assets/pictures/sections/tasbeh.svg"
+        onTap={() => {
+          logEvent('tasbih_screen_click');
+          router.push(TasbehScreen);
+        }}
+      />
+      <_SectionItem
+        title="Қазо намозлар"
+        picture="assets/pictures/sections/masjidlar.svg"
+        onTap={() => {
+          logEvent('kazo_namozlar_screen_click');
+          router.push(QazoNamozlarScreen);
+        }}
+      />
+      <_SectionItem
+        title="Дуолар"
+        picture="assets/pictures/sections/duolar.svg"
+        onTap={() => {
+          logEvent('duolar_screen_click');
+          router.push(DuolarCategoriesScreen);
+        }}
+      />
+    </nav>
+  );
+}

@@ -1,0 +1,154 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppCubitProviders, AppCubits } from '../../src/cubits/providers';
+import { ProfileState } from '../../src/cubits/profile/profile_state';
+import { ProphetsState } from '../../src/cubits/prophets/prophets_state';
+import { HeaderModel } from '../../src/models/header/header_model';
+import { ProphetModel } from '../../src/models/prophet/prophet_model';
+import { UserModel } from '../../src/models/user/user_model';
+import { AppRouter } from '../../src/route';
+import { HeaderInfo } from '../../src/screens/general/components/header_info';
+import { ProphetsCarousel } from '../../src/screens/general/components/prophets_carousel';
+import { Sections } from '../../src/screens/general/components/sections';
+import { AppRouterContext } from '../../src/shared_views/router_context';
+import { TopBannerHost, clearTopBanner } from '../../src/shared_views/top_banner';
+import { Status } from '../../src/utils/enums';
+import { sl, setupServiceLocator } from '../../src/utils/service_locator';
+
+beforeEach(() => {
+  sl.reset();
+  setupServiceLocator({ apiBaseUrl: 'http://127.0.0.1:9/api/v1', httpAdapter: 'xhr' });
+  window.history.replaceState(null, '', '/home-screen');
+});
+
+afterEach(() => {
+  cleanup();
+  act(() => clearTopBanner());
+  sl.reset();
+});
+
+function show(ui: React.ReactElement) {
+  const cubits = new AppCubits();
+  const router = sl.get(AppRouter);
+  const view = render(
+    <AppCubitProviders cubits={cubits}>
+      <AppRouterContext.Provider value={router}>
+        {ui}
+        <TopBannerHost />
+      </AppRouterContext.Provider>
+    </AppCubitProviders>,
+  );
+  return { cubits, router, view };
+}
+
+describe('HeaderInfo', () => {
+  const user = (name: string | null) => new UserModel({ id: 1, name });
+  it.each([
+    [
+      'names the user by the profile first',
+      user('Али'),
+      new HeaderModel('Вали', '5 март, 2024', '24 Шаъбон 1445'),
+      'Али',
+      '24 Шаъбон 1445 | 5 март, 2024',
+    ],
+    [
+      'falls back to the header name, no separator without a Hijri date',
+      user(null),
+      new HeaderModel('Вали', '5 март, 2024', null),
+      'Вали',
+      '5 март, 2024',
+    ],
+    [
+      'leaves the name line out with neither name',
+      user(null),
+      new HeaderModel(null, '5 март, 2024', '24 Шаъбон 1445'),
+      null,
+      '24 Шаъбон 1445 | 5 март, 2024',
+    ],
+    ['shows empty dates without a header record', user('Али'), null, 'Али', ''],
+  ])('%s', (_name, userModel, header, nameLine, dates) => {
+    const { cubits, view } = show(<HeaderInfo />);
+    act(() => cubits.profile.emit(new ProfileState(Status.success, userModel, header)));
+    expect(screen.getByText('Ассалому алайкум')).toBeTruthy();
+    expect(view.container.querySelector('.header-info__name')?.textContent ?? null).toBe(nameLine);
+    expect(view.container.querySelector('.header-info__dates')!.textContent).toBe(dates);
+  });
+
+  it.each([
+    [Status.processing, true, false],
+    [Status.error, false, false],
+    [Status.initial, false, false],
+  ])('with the profile %s: greeting %s, dates %s', (status, greeting, dates) => {
+    const { cubits, view } = show(<HeaderInfo />);
+    act(() =>
+      cubits.profile.emit(
+        new ProfileState(status, new UserModel({ id: 1, name: 'Али' }), new HeaderModel('Вали', 'G', 'H')),
+      ),
+    );
+    // The form that leaves stays while it fades out; only the current one counts.
+    const current = view.container.querySelector('.cross-fade > :not(.cross-fade__out)')!;
+    expect(current.textContent!.includes('Ассалому алайкум')).toBe(greeting);
+    expect(current.querySelector('.header-info__dates') !== null).toBe(dates);
+    expect(current.textContent!.includes('Али')).toBe(false);
+  });
+});
+
+describe('Sections', () => {
+  it('the imams section shows "Soon" on every tap and opens nothing', () => {
+    const { router } = show(<Sections />);
+    for (let tap = 0; tap < 2; tap++) {
+      act(() => clearTopBanner());
+      fireEvent.click(screen.getByText('Имомлар'));
+      expect(screen.getByText('Soon')).toBeTruthy();
+    }
+    expect(router.stack.map((r) => r.name)).toEqual(['HomeScreen']);
+  });
+
+  it.each([
+    ['Тасбеҳ', 'TasbehScreen'],
+    ['Қазо намозлар', 'QazoNamozlarScreen'],
+    ['Дуолар', 'DuolarCategoriesScreen'],
+  ])('%s opens %s on top', (title, route) => {
+    const { router } = show(<Sections />);
+    fireEvent.click(screen.getByText(title));
+    expect(router.stack.map((r) => r.name)).toEqual(['HomeScreen', route]);
+  });
+});
+
+describe('ProphetsCarousel', () => {
+  it.each([
+    ['a loading list', new ProphetsState([], true), { placeholder: true, cards: 0 }],
+    ['an empty list', new ProphetsState([], false), { placeholder: false, cards: 0 }],
+    [
+      'two cards',
+      new ProphetsState(
+        [
+          new ProphetModel({ id: 1, name: 'a', image: '/1.svg' }),
+          new ProphetModel({ id: 2, name: 'b', image: '/2.svg' }),
+        ],
+        false,
+      ),
+      { placeholder: false, cards: 2 },
+    ],
+  ])('with %s', (_name, state, expected) => {
+    const { cubits, view } = show(<ProphetsCarousel />);
+    act(() => cubits.prophets.emit(state));
+    const current = view.container.querySelector('.cross-fade > :not(.cross-fade__out)')!;
+    expect({
+      placeholder: current.querySelector('.prophets-carousel__placeholder') !== null,
+      cards: current.querySelectorAll('.prophet-item').length,
+    }).toEqual(expected);
+  });
+
+  it('a card without a picture keeps its header and both buttons', () => {
+    const { cubits, view } = show(<ProphetsCarousel />);
+    act(() => cubits.prophets.emit(new ProphetsState([new ProphetModel({ id: 1, name: 'Ар-Раҳмон' })], false)));
+    const card = view.container.querySelector('.prophet-item')!;
+    expect(card.textContent).toContain('Аллоҳнинг гўзал исмлари');
+    expect(card.querySelector('.prophet-item__picture')).toBeNull();
+    expect(Array.from(card.querySelectorAll('button')).map((b) => b.getAttribute('aria-label'))).toEqual([
+      'Олдинги',
+      'Кейинги',
+    ]);
+  });
+});

@@ -1,0 +1,83 @@
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppCubitProviders, AppCubits } from '../../src/cubits/providers';
+import { AppRouter } from '../../src/route';
+import { SplashScreen } from '../../src/screens/splash_screen';
+import { AppRouterContext } from '../../src/shared_views/router_context';
+import { Status } from '../../src/utils/enums';
+import { sl, setupServiceLocator } from '../../src/utils/service_locator';
+import { ZarvonaStorage } from '../../src/utils/zarvona_storage';
+
+beforeEach(async () => {
+  sl.reset();
+  // Nothing listens on port 9: every request fails to connect.
+  setupServiceLocator({ apiBaseUrl: 'http://127.0.0.1:9/api/v1', httpAdapter: 'xhr' });
+  window.history.replaceState(null, '', '/');
+  await sl.get(ZarvonaStorage).deleteAuthTokens();
+});
+
+afterEach(() => {
+  cleanup();
+  sl.reset();
+});
+
+function showSplash() {
+  const router = sl.get(AppRouter);
+  const cubits = new AppCubits();
+  render(
+    <AppCubitProviders cubits={cubits}>
+      <AppRouterContext.Provider value={router}>
+        <SplashScreen />
+      </AppRouterContext.Provider>
+    </AppCubitProviders>,
+  );
+  const names = () => router.stack.map((route) => route.name);
+  return { router, profile: cubits.profile, names };
+}
+
+describe('SplashScreen', () => {
+  it.each([
+    [Status.success, ['HomeScreen']],
+    [Status.error, ['OnBoardingScreen']],
+    [Status.processing, ['SplashScreen']],
+  ])('a profile status %s leads to %j', (status, stack) => {
+    const { profile, names } = showSplash();
+    act(() => profile.emit(profile.state.copyWith({ profileStatus: Status.processing })));
+    act(() => profile.emit(profile.state.copyWith({ profileStatus: status })));
+    expect(names()).toEqual(stack);
+  });
+
+  it('replaces itself: nothing is left to go back to', () => {
+    const { profile, router } = showSplash();
+    act(() => profile.emit(profile.state.copyWith({ profileStatus: Status.error })));
+    expect(router.canPop()).toBe(false);
+  });
+
+  it('opens onboarding on a first start without stored tokens', async () => {
+    const { profile, names } = showSplash();
+    await act(() => profile.getProfile());
+    expect(names()).toEqual(['OnBoardingScreen']);
+  });
+
+  it('opens onboarding when tokens are stored but the server cannot be reached', async () => {
+    await sl.get(ZarvonaStorage).setAccessToken('stale-token');
+    const { profile, names } = showSplash();
+    await act(() => profile.getProfile());
+    expect(profile.state.profileStatus).toBe(Status.error);
+    expect(names()).toEqual(['OnBoardingScreen']);
+  });
+
+  it('decides at once when it comes back after the profile has settled', () => {
+    const router = sl.get(AppRouter);
+    const cubits = new AppCubits();
+    cubits.profile.emit(cubits.profile.state.copyWith({ profileStatus: Status.success }));
+    render(
+      <AppCubitProviders cubits={cubits}>
+        <AppRouterContext.Provider value={router}>
+          <SplashScreen />
+        </AppRouterContext.Provider>
+      </AppCubitProviders>,
+    );
+    expect(router.stack.map((route) => route.name)).toEqual(['HomeScreen']);
+  });
+});

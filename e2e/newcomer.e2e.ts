@@ -1,0 +1,150 @@
+import { randomBytes } from 'node:crypto';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { pageErrors, startE2E, type E2E } from './harness';
+
+let e2e: E2E;
+
+beforeAll(async () => {
+  e2e = await startE2E();
+});
+
+afterAll(async () => {
+  await e2e?.close();
+});
+
+// Screenshots for a look by eye, when a folder is given.
+async function shot(page: Page, name: string): Promise<void> {
+  const dir = process.env.E2E_SHOTS_DIR;
+  if (dir) await page.screenshot({ path: `${dir}/${name}.png` });
+}
+
+/** Index of the widened dot, once every dot has finished growing or shrinking. */
+async function dotWidths(page: Page): Promise<number[]> {
+  return page
+    .locator('.onboarding-dot')
+    .evaluateAll((dots) => dots.map((d) => Math.round(d.getBoundingClientRect().width)));
+}
+
+/** Waits until the slide with this title has come to rest in view. */
+async function slideSettled(page: Page, title: string): Promise<void> {
+  await page.waitForFunction((t) => {
+    const slide = Array.from(document.querySelectorAll('.onboarding-screen__slides .swiper-slide')).find(
+      (s) => s.querySelector('h2')?.textContent === t,
+    );
+    return (
+      slide !== undefined &&
+      slide.classList.contains('swiper-slide-active') &&
+      Math.abs(slide.getBoundingClientRect().left) < 1
+    );
+  }, title);
+}
+
+async function swipeLeft(page: Page): Promise<void> {
+  const box = (await page.locator('.onboarding-screen__slides').boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.85, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 8; step++) await page.mouse.move(box.x + box.width * (0.85 - 0.08 * step), y);
+  await page.mouse.up();
+}
+
+/** Scroll position of the general page's scroller (inside the content element's shadow root). */
+function generalScrollTop(page: Page): Promise<number> {
+  return page.locator('ion-content.general-screen').evaluate(async (el) => {
+    const content = el as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+    return (await content.getScrollElement()).scrollTop;
+  });
+}
+
+describe('a newcomer', () => {
+  it('goes through onboarding, registers, uses the tabs and opens a section', async () => {
+    // A small phone, so the general page has something to scroll.
+    const page = await e2e.newPage({ viewport: { width: 360, height: 640 } });
+    await page.goto('/');
+
+    // No account yet: the splash gives way to onboarding.
+    await page.waitForURL('**/on-boarding-screen');
+    const onboarding = page.locator('[data-route="OnBoardingScreen"]');
+    await slideSettled(page, 'Хуш келибсиз');
+    await page.waitForFunction(() => {
+      const dots = Array.from(document.querySelectorAll('.onboarding-dot'));
+      return dots.length === 3 && Math.round(dots[0].getBoundingClientRect().width) === 54;
+    });
+    expect(await dotWidths(page)).toEqual([54, 6, 6]);
+    await shot(page, 'onboarding-1');
+
+    await swipeLeft(page);
+    await slideSettled(page, 'Янгиликлар');
+    await swipeLeft(page);
+    await slideSettled(page, 'Имомлар');
+    // The third dot widens and the first narrows.
+    await page.waitForFunction(() => {
+      const widths = Array.from(document.querySelectorAll('.onboarding-dot')).map((d) =>
+        Math.round(d.getBoundingClientRect().width),
+      );
+      return widths.join() === '6,6,54';
+    });
+    await shot(page, 'onboarding-3');
+
+    // Registration opens on top of onboarding.
+    await onboarding.getByRole('button', { name: 'Рўйхатдан ўтиш' }).click();
+    await page.waitForURL('**/sign-up-screen');
+    const username = `yangi_${randomBytes(4).toString('hex')}`;
+    const signUp = page.locator('[data-route="SignUpScreen"]');
+    await signUp.getByLabel('Логин').fill(username);
+    await signUp.getByLabel('Пароль').fill('Mustahkam-parol-2024');
+    await signUp.getByRole('button', { name: 'РЎЙХАТДАН ЎТИШ' }).click();
+
+    // The tabbed home screen, on its first tab.
+    await page.waitForURL('**/home-screen');
+    const home = page.locator('[data-route="HomeScreen"]');
+    const tabs = home.getByRole('tab');
+    await home.locator('.header-info__dates').waitFor();
+    expect(await tabs.count()).toBe(4);
+    expect(await tabs.nth(0).getAttribute('aria-selected')).toBe('true');
+    await home.locator('.prophet-item img[src*="/prophet/"]').first().waitFor();
+    expect(await home.locator('.header-info__greeting').first().innerText()).toBe('Ассалому алайкум');
+    await page.waitForTimeout(600);
+    await shot(page, 'home-general');
+
+    // Move the carousel on and scroll the page, visit another tab, come back: the page kept both.
+    const activeCard = () =>
+      home.locator('.prophets-carousel .swiper-slide-active .prophet-item__picture img').getAttribute('src');
+    const firstCard = await activeCard();
+    await home.locator('.prophets-carousel .swiper-slide-active').getByRole('button', { name: 'Кейинги' }).click();
+    await expect.poll(activeCard).not.toBe(firstCard);
+    const secondCard = await activeCard();
+    await home.locator('ion-content.general-screen').evaluate(async (el) => {
+      const content = el as HTMLElement & { scrollToPoint(x: number, y: number): Promise<void> };
+      await content.scrollToPoint(0, 120);
+    });
+    const scrolled = await generalScrollTop(page);
+    expect(scrolled).toBeGreaterThan(0);
+    await tabs.nth(1).click();
+    await expect.poll(() => tabs.nth(1).getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => home.locator('ion-content.general-screen').isVisible()).toBe(false);
+    await tabs.nth(0).click();
+    await expect.poll(() => home.locator('ion-content.general-screen').isVisible()).toBe(true);
+    expect(await generalScrollTop(page)).toBe(scrolled);
+    expect(await activeCard()).toBe(secondCard);
+
+    // A section opens its screen on top; going back returns to the general page.
+    await home.locator('ion-content.general-screen').evaluate(async (el) => {
+      await (el as HTMLElement & { scrollToTop(): Promise<void> }).scrollToTop();
+    });
+    await home.getByRole('button', { name: 'Тасбеҳ' }).click();
+    await page.waitForURL('**/tasbeh-screen');
+    await page.goBack();
+    await page.waitForURL('**/home-screen');
+    await home.getByRole('button', { name: 'Тасбеҳ' }).waitFor();
+
+    // The imams section is announced as coming soon.
+    await home.getByRole('button', { name: 'Имомлар' }).click();
+    await page.getByText('Soon').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/home-screen');
+
+    expect(pageErrors(page)).toEqual([]);
+    await page.close();
+  });
+});
