@@ -61,7 +61,6 @@ const steps = [
   { name: 'typecheck e2e', run: () => run(bin('tsc'), ['-p', 'e2e', '--noEmit']) },
   { name: 'lint', run: () => run(bin('eslint'), ['.', '--max-warnings=0']) },
   {
-    // Advisory: formatting differences are listed but do not fail the run.
     name: 'format check',
     run: async () => {
       const { code, stdout } = await capture(bin('prettier'), ['--list-different', '.']);
@@ -69,7 +68,8 @@ const steps = [
       if (code === 0) return 0;
       if (code === 1 && files.length > 0) {
         process.stdout.write(`${files.join('\n')}\n`);
-        return { warning: `${files.length} file(s) not formatted; npm run format fixes them` };
+        process.stderr.write(`${files.length} file(s) not formatted; npm run format fixes them\n`);
+        return 1;
       }
       return code;
     },

@@ -5,5 +5,6 @@ export const API_BASE_URL: string = import.meta.env.VITE_API_BASE_URL ?? `${orig
 export const SITE_URL: string = import.meta.env.VITE_SITE_URL ?? origin;
 export const PLAY_STORE_URL: string =
   import.meta.env.VITE_PLAY_STORE_URL ?? 'https://play.google.com/store/apps/details?id=uz.zarvona.app';
-export const APP_STORE_URL: string = import.meta.env.VITE_APP_STORE_URL ?? 'https://apps.apple.com/app/zarvona/id0000000000';
+export const APP_STORE_URL: string =
+  import.meta.env.VITE_APP_STORE_URL ?? 'https://apps.apple.com/app/zarvona/id0000000000';
 export const APP_VERSION: string = __APP_VERSION__;

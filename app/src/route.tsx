@@ -1,6 +1,7 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import type { PrayCommon } from './models/duolar/pray_common';
 import type { Post } from './models/immams/post';
 import { Post as PostRecord } from './models/immams/post';
 import type { Cubit } from './utils/cubit';
@@ -41,8 +42,8 @@ import { CustomFajrMethodsScreen as CustomFajrMethodsScreenView } from './screen
  */
 export type SharedCubit = Cubit<unknown>;
 
-/** A supplication list item; the supplication feature gives the concrete record. */
-export type PrayCommonRecord = object;
+/** A supplication list item. */
+export type PrayCommonRecord = PrayCommon;
 
 function textOf(value: unknown): string {
   if (value === null || value === undefined) return 'null';
@@ -196,7 +197,8 @@ export class PrayInfoScreenArgs {
   readonly prayer: PrayCommonRecord;
 
   constructor(fields: KeyOnly & { prayer: PrayCommonRecord }) {
-    if (typeof fields.prayer !== 'object' || fields.prayer === null) throw new Error('PrayInfoScreenArgs needs a prayer');
+    if (typeof fields.prayer !== 'object' || fields.prayer === null)
+      throw new Error('PrayInfoScreenArgs needs a prayer');
     this.key = fields.key ?? null;
     this.prayer = fields.prayer;
   }
@@ -275,7 +277,8 @@ export class CustomPrayerTimeScreenArgs {
   readonly cubit: SharedCubit;
 
   constructor(fields: KeyOnly & { cubit: SharedCubit }) {
-    if (typeof fields.cubit !== 'object' || fields.cubit === null) throw new Error('CustomPrayerTimeScreenArgs needs a cubit');
+    if (typeof fields.cubit !== 'object' || fields.cubit === null)
+      throw new Error('CustomPrayerTimeScreenArgs needs a cubit');
     this.key = fields.key ?? null;
     this.cubit = fields.cubit;
   }
@@ -290,7 +293,8 @@ export class CustomFajrMethodsScreenArgs {
   readonly cubit: SharedCubit;
 
   constructor(fields: KeyOnly & { cubit: SharedCubit }) {
-    if (typeof fields.cubit !== 'object' || fields.cubit === null) throw new Error('CustomFajrMethodsScreenArgs needs a cubit');
+    if (typeof fields.cubit !== 'object' || fields.cubit === null)
+      throw new Error('CustomFajrMethodsScreenArgs needs a cubit');
     this.key = fields.key ?? null;
     this.cubit = fields.cubit;
   }
@@ -373,7 +377,11 @@ export const OnBoardingScreen = plain('OnBoardingScreen', '/on-boarding-screen')
 
 export class ImamPostListScreen extends PageRouteInfo<ImamPostListScreenArgs> {
   constructor(args?: ImamPostListScreenArgs) {
-    super('ImamPostListScreen', '/imam-post-list-screen', optionalArgs('ImamPostListScreen', args, ImamPostListScreenArgs));
+    super(
+      'ImamPostListScreen',
+      '/imam-post-list-screen',
+      optionalArgs('ImamPostListScreen', args, ImamPostListScreenArgs),
+    );
   }
 }
 
@@ -402,7 +410,11 @@ export class DuolarScreen extends PageRouteInfo<DuolarScreenArgs> {
 
 export class DuolarPrayerScreen extends PageRouteInfo<DuolarPrayerScreenArgs> {
   constructor(args: DuolarPrayerScreenArgs) {
-    super('DuolarPrayerScreen', '/duolar-prayer-screen', requiredArgs('DuolarPrayerScreen', args, DuolarPrayerScreenArgs));
+    super(
+      'DuolarPrayerScreen',
+      '/duolar-prayer-screen',
+      requiredArgs('DuolarPrayerScreen', args, DuolarPrayerScreenArgs),
+    );
   }
 }
 
@@ -521,7 +533,13 @@ export const routeTable: readonly RouteDefinition[] = [
     (q) => new ImamPostListScreen(ImamPostListScreenArgs.fromQuery(q)),
     () => ImamPostListScreenView,
   ),
-  argsRoute('ImamListScreen', '/imam-list-screen', 'optional', () => new ImamListScreen(), () => ImamListScreenView),
+  argsRoute(
+    'ImamListScreen',
+    '/imam-list-screen',
+    'optional',
+    () => new ImamListScreen(),
+    () => ImamListScreenView,
+  ),
   argsRoute(
     'PostScreen',
     '/post-screen',
@@ -553,7 +571,13 @@ export const routeTable: readonly RouteDefinition[] = [
     },
     () => DuolarPrayerScreenView,
   ),
-  argsRoute('PrayInfoScreen', '/pray-info-screen', 'required', () => null, () => PrayInfoScreenView),
+  argsRoute(
+    'PrayInfoScreen',
+    '/pray-info-screen',
+    'required',
+    () => null,
+    () => PrayInfoScreenView,
+  ),
   argsRoute(
     'AnswerScreen',
     '/answer-screen',
@@ -565,13 +589,37 @@ export const routeTable: readonly RouteDefinition[] = [
     () => AnswerScreenView,
   ),
   plainRoute(MosqueMapScreen, () => MosqueMapScreenView),
-  argsRoute('MosqueScreen', '/mosque-screen', 'required', () => null, () => MosqueScreenView),
-  argsRoute('MosqueListScreen', '/mosque-list-screen', 'optional', () => new MosqueListScreen(), () => MosqueListScreenView),
+  argsRoute(
+    'MosqueScreen',
+    '/mosque-screen',
+    'required',
+    () => null,
+    () => MosqueScreenView,
+  ),
+  argsRoute(
+    'MosqueListScreen',
+    '/mosque-list-screen',
+    'optional',
+    () => new MosqueListScreen(),
+    () => MosqueListScreenView,
+  ),
   plainRoute(AuthScreen, () => AuthScreenView),
   plainRoute(SignUpScreen, () => SignUpScreenView),
   plainRoute(NamozSettingsScreen, () => NamozSettingsScreenView),
-  argsRoute('CustomPrayerTimeScreen', '/custom-prayer-time-screen', 'required', () => null, () => CustomPrayerTimeScreenView),
-  argsRoute('CustomFajrMethodsScreen', '/custom-fajr-methods-screen', 'required', () => null, () => CustomFajrMethodsScreenView),
+  argsRoute(
+    'CustomPrayerTimeScreen',
+    '/custom-prayer-time-screen',
+    'required',
+    () => null,
+    () => CustomPrayerTimeScreenView,
+  ),
+  argsRoute(
+    'CustomFajrMethodsScreen',
+    '/custom-fajr-methods-screen',
+    'required',
+    () => null,
+    () => CustomFajrMethodsScreenView,
+  ),
 ];
 
 const routesByPath = new Map(routeTable.map((definition) => [definition.path, definition]));
@@ -611,7 +659,9 @@ export function routeFromAddress(pathname: string, search: string): AnyRoute {
 function stillUsable(route: AnyRoute): boolean {
   const args = route.args;
   if (typeof args !== 'object' || args === null) return true;
-  return Object.values(args).every((value) => !(typeof value === 'object' && value !== null && (value as { isClosed?: unknown }).isClosed === true));
+  return Object.values(args).every(
+    (value) => !(typeof value === 'object' && value !== null && (value as { isClosed?: unknown }).isClosed === true),
+  );
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -658,7 +708,11 @@ function presentedOverlays(): DismissibleOverlay[] {
   if (typeof document === 'undefined') return [];
   return Array.from(document.querySelectorAll<HTMLElement>(OVERLAY_SELECTOR)).filter(
     (el): el is DismissibleOverlay =>
-      el.isConnected && !el.classList.contains('overlay-hidden') && typeof (el as Partial<DismissibleOverlay>).dismiss === 'function',
+      el.isConnected &&
+      !el.classList.contains('overlay-hidden') &&
+      // Inline overlays stay in the DOM while closed; Ionic marks the shown ones as presented.
+      (el as { presented?: boolean }).presented !== false &&
+      typeof (el as Partial<DismissibleOverlay>).dismiss === 'function',
   );
 }
 
@@ -843,7 +897,8 @@ export class AppRouter {
     const depth = info?.depth ?? this.top.depth + 1;
     const entry: StackEntry = info && known === route ? { id: info.id, route, depth } : this.newEntry(route, depth);
     const fromAddress = `${win.location.pathname}${win.location.search}`;
-    if (!info || entry.id !== info.id || fromAddress !== route.url) win.history.replaceState(stateOf(entry), '', route.url);
+    if (!info || entry.id !== info.id || fromAddress !== route.url)
+      win.history.replaceState(stateOf(entry), '', route.url);
     if (depth === this.top.depth + 1) {
       this._entries = [...this._entries, entry];
       this.changed({ kind: 'push', direction: 'forward' });

@@ -54,8 +54,8 @@ for (let py = 0; py < height; py++) {
     // A touch darker at the top so the status bar icons and white title read well.
     const shade = 1 - 0.1 * (1 - py / height);
     rgb = rgb.map((c) => c * shade);
-    const cx = ((px % cell) + cell) % cell - cell / 2;
-    const cy = ((py % cell) + cell) % cell - cell / 2;
+    const cx = (((px % cell) + cell) % cell) - cell / 2;
+    const cy = (((py % cell) + cell) % cell) - cell / 2;
     const a = starLine(cx, cy) * 0.12;
     const o = 1 + px * 4;
     row[o] = Math.round(rgb[0] * (1 - a) + 255 * a);

@@ -18,7 +18,9 @@ import {
   TasbehScreen,
   routeTable,
 } from '../../src/route';
+import { AppCubitProviders } from '../../src/cubits/providers';
 import { Cubit } from '../../src/utils/cubit';
+import { setupServiceLocator, sl } from '../../src/utils/service_locator';
 
 const routers: AppRouter[] = [];
 
@@ -37,11 +39,25 @@ function attachedAt(address: string): AppRouter {
 
 const names = (router: AppRouter) => router.stack.map((route) => route.name);
 const address = () => `${window.location.pathname}${window.location.search}`;
-const nextPopState = () => new Promise<void>((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }));
+const nextPopState = () =>
+  new Promise<void>((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }));
 
 beforeAll(() => {
   setupIonicReact({ mode: 'md' });
+  // Real screens take their services from the registry; their server calls stay pending, so each page
+  // shows its loading look and no stray failure outlives a test.
+  sl.reset();
+  setupServiceLocator({ apiBaseUrl: 'http://127.0.0.1:9/api/v1', httpAdapter: () => new Promise(() => {}) });
 });
+
+/** The outlet as the root hosts it: inside the app-wide state holders. */
+function host(router: AppRouter) {
+  return render(
+    <AppCubitProviders>
+      <RouterOutletHost router={router} />
+    </AppCubitProviders>,
+  );
+}
 
 afterEach(() => {
   cleanup();
@@ -171,7 +187,11 @@ describe('browser history', () => {
 describe('reload and typed addresses', () => {
   it.each([
     ['/answer-screen?id=7', 'AnswerScreen', 'AnswerScreenArgs{key: null, id: 7, cubit: null}'],
-    ['/duolar-screen?id=3&title=%D0%A2%D0%BE%D0%BD%D0%B3', 'DuolarScreen', 'DuolarScreenArgs{key: null, id: 3, title: Тонг}'],
+    [
+      '/duolar-screen?id=3&title=%D0%A2%D0%BE%D0%BD%D0%B3',
+      'DuolarScreen',
+      'DuolarScreenArgs{key: null, id: 3, title: Тонг}',
+    ],
     ['/mosque-list-screen', 'MosqueListScreen', 'MosqueListScreenArgs{key: null, cubit: null}'],
     ['/home-screen', 'HomeScreen', 'undefined'],
   ])('%s opens %s', (start, name, args) => {
@@ -207,19 +227,25 @@ describe('reload and typed addresses', () => {
     }
   });
 
-  it.each(routeTable.map((definition) => [definition.path]))('a reload of %s with no state draws a page', async (path) => {
-    const router = startAt(path);
-    render(<RouterOutletHost router={router} />);
-    const page = await screen.findByText((_, el) => el?.classList.contains('c-app-bar__title') ?? false);
-    expect(page.textContent).not.toBe('');
-    expect(document.querySelector('[data-route]')?.getAttribute('data-route')).toBe(router.current.name);
-  });
+  it.each(routeTable.map((definition) => [definition.path]))(
+    'a reload of %s with no state draws a page',
+    async (path) => {
+      const router = startAt(path);
+      host(router);
+      const page = await screen.findByText(
+        (_, el) =>
+          el?.getAttribute('data-route') === router.current.name &&
+          (el.textContent !== '' || el.querySelector('img, svg') !== null),
+      );
+      expect(page).toBeTruthy();
+    },
+  );
 });
 
 describe('RouterOutletHost', () => {
   it('keeps lower pages mounted but hidden and draws the top one', async () => {
     const router = startAt('/');
-    render(<RouterOutletHost router={router} />);
+    host(router);
     act(() => router.push(HomeScreen));
     act(() => router.push(new DuolarScreen(new DuolarScreenArgs({ title: 'Тонг' }))));
     const pages = Array.from(document.querySelectorAll('[data-route]'));
@@ -236,16 +262,16 @@ describe('RouterOutletHost', () => {
 
   it('the app bar back arrow closes the page', async () => {
     const router = startAt('/');
-    render(<RouterOutletHost router={router} />);
-    act(() => router.push(TasbehScreen));
-    const back = document.querySelector('[data-route="TasbehScreen"] .c-app-bar__back') as HTMLButtonElement;
+    host(router);
+    act(() => router.push(DuolarCategoriesScreen));
+    const back = document.querySelector('[data-route="DuolarCategoriesScreen"] .c-app-bar__back') as HTMLButtonElement;
     act(() => back.click());
     expect(names(router)).toEqual(['SplashScreen']);
   });
 
   it('first draws "/" for a start at a shared link', () => {
     const router = startAt('/questions/7');
-    render(<RouterOutletHost router={router} />);
+    host(router);
     expect(names(router)).toEqual([SplashScreen.name]);
     expect(address()).toBe('/');
   });

@@ -66,7 +66,14 @@ describe('DeeplinkService._navigate', () => {
     service._navigate('https://zarvona.uz/imams/12');
     expect(String(router.stack[1].args)).toBe('ImamPostListScreenArgs{key: null, imamId: null}');
     const { post, cubit } = router.current.args as PostScreenArgs;
-    expect([post.id, post.imagesList, post.isLiked, post.isViewed, post.is2xSpeed, cubit]).toEqual([12, [], false, false, false, null]);
+    expect([post.id, post.imagesList, post.isLiked, post.isViewed, post.is2xSpeed, cubit]).toEqual([
+      12,
+      [],
+      false,
+      false,
+      false,
+      null,
+    ]);
     router.pop();
     expect(router.current.name).toBe('ImamPostListScreen');
   });

@@ -48,7 +48,12 @@ describe('NavigationBarCubit', () => {
     cubit.changeNavBar(0);
     cubit.changeNavBar(3);
     expect(cubit.state.profilePage).toBe(ProfilePagesEnum.simple);
-    expect(events).toEqual(['profile_screen_click', 'profile_screen_click', 'home_screen_click', 'profile_screen_click']);
+    expect(events).toEqual([
+      'profile_screen_click',
+      'profile_screen_click',
+      'home_screen_click',
+      'profile_screen_click',
+    ]);
   });
 
   it.each([4, -1, 1.5, Number.NaN])('ignores the index %s outside the four tabs', (index) => {

@@ -99,7 +99,10 @@ describe('argument records', () => {
     ['MosqueScreen', () => new MosqueScreen(undefined as unknown as MosqueScreenArgs)],
     ['CustomPrayerTimeScreen', () => new CustomPrayerTimeScreen(undefined as unknown as CustomPrayerTimeScreenArgs)],
     ['CustomFajrMethodsScreen', () => new CustomFajrMethodsScreen(undefined as unknown as CustomFajrMethodsScreenArgs)],
-    ['DuolarScreen with another record', () => new DuolarScreen(new AnswerScreenArgs({ id: 1 }) as unknown as DuolarScreenArgs)],
+    [
+      'DuolarScreen with another record',
+      () => new DuolarScreen(new AnswerScreenArgs({ id: 1 }) as unknown as DuolarScreenArgs),
+    ],
   ])('a missing or wrong required record stops %s with an error', (_name, build) => {
     expect(build).toThrow(Error);
   });
@@ -124,7 +127,13 @@ describe('addresses', () => {
     expect(route.url).toBe('/post-screen?id=12');
     const rebuilt = routeFromAddress('/post-screen', '?id=12');
     const post = (rebuilt.args as PostScreenArgs).post;
-    expect([post.id, post.imagesList, post.isLiked, post.isViewed, post.is2xSpeed]).toEqual([12, [], false, false, false]);
+    expect([post.id, post.imagesList, post.isLiked, post.isViewed, post.is2xSpeed]).toEqual([
+      12,
+      [],
+      false,
+      false,
+      false,
+    ]);
   });
 
   it.each([
