@@ -20,9 +20,14 @@ describe('the built app', () => {
     await page.locator('ion-app').waitFor({ state: 'attached' });
     await page.locator('.ion-page').first().waitFor({ state: 'visible' });
     expect(await page.title()).toBe('Зарвона');
-    // A first start without an account stays on the splash or moves on to onboarding.
-    expect(['/', '/on-boarding-screen']).toContain(new URL(page.url()).pathname);
-    expect((await page.locator('ion-app').innerText()).trim()).not.toBe('');
+    // A first start without an account shows the splash, which gives way to onboarding.
+    await page.locator('[data-route="OnBoardingScreen"]').waitFor({ state: 'visible' });
+    expect(new URL(page.url()).pathname).toBe('/on-boarding-screen');
+    // Replaced, not stacked: once its exit transition ends the splash page is gone.
+    await expect.poll(() => page.locator('[data-route="SplashScreen"]').count(), { timeout: 5000 }).toBe(0);
+    const splash = await page.request.get('/assets/pictures/splash_screen.png');
+    expect(splash.status()).toBe(200);
+    expect(splash.headers()['content-type']).toContain('image/png');
     expect(pageErrors(page)).toEqual([]);
     await page.close();
   });
