@@ -1,6 +1,8 @@
 // Steps several end-to-end files share.
 import { randomBytes } from 'node:crypto';
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import type { E2E } from './harness';
 
 export interface SignedUp {
   username: string;
@@ -20,6 +22,60 @@ export async function signUpViaUi(page: Page, username = `user_${randomBytes(5).
   await signUp.getByRole('button', { name: 'РЎЙХАТДАН ЎТИШ' }).click();
   await page.waitForURL('**/home-screen', { timeout: 30_000 });
   return { username, password };
+}
+
+export interface Tokens {
+  access: string;
+  refresh: string;
+}
+
+/** Registers a new account straight through the API; the username starts with `prefix`. */
+export async function registerViaApi(e2e: E2E, prefix: string): Promise<Tokens> {
+  const username = `${prefix}${Date.now()}${Math.floor(Math.random() * 1000)}`;
+  const res = await e2e.api<Tokens>('/profile/register', {
+    method: 'POST',
+    body: JSON.stringify({ username, password: 'correct-horse-1' }),
+  });
+  expect(res.status).toBe(201);
+  return res.body;
+}
+
+/**
+ * Puts the token pair where the web build keeps it: sealed with AES-GCM in IndexedDB under the store's own key,
+ * as the app itself does. The page must be on the app's origin.
+ */
+export async function storeTokens(page: Page, tokens: Tokens): Promise<void> {
+  await page.evaluate(async ({ access, refresh }) => {
+    const req = <T>(r: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+    const open = indexedDB.open('zarvona-secure', 1);
+    open.onupgradeneeded = () => {
+      open.result.createObjectStore('keys');
+      open.result.createObjectStore('items');
+    };
+    const db = await req(open);
+    let key = await req<CryptoKey | undefined>(db.transaction('keys').objectStore('keys').get('master'));
+    if (!key) {
+      key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      await req(db.transaction('keys', 'readwrite').objectStore('keys').add(key, 'master'));
+    }
+    for (const [name, value] of [
+      ['accessToken', access],
+      ['refreshToken', refresh],
+    ] as const) {
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
+        key,
+        new TextEncoder().encode(value),
+      );
+      await req(db.transaction('items', 'readwrite').objectStore('items').put({ iv, data }, name));
+    }
+    db.close();
+  }, tokens);
 }
 
 /** Screenshots for a look by eye, when E2E_SHOTS_DIR names a folder. */

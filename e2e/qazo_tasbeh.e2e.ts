@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pageErrors, startE2E, type E2E } from './harness';
+import { registerViaApi, storeTokens, type Tokens } from './helpers';
 
 let e2e: E2E;
 
@@ -12,55 +13,7 @@ afterAll(async () => {
   await e2e?.close();
 });
 
-interface Tokens {
-  access: string;
-  refresh: string;
-}
-
-async function register(): Promise<Tokens> {
-  const username = `ledger${Date.now()}${Math.floor(Math.random() * 1000)}`;
-  const res = await e2e.api<Tokens>('/profile/register', {
-    method: 'POST',
-    body: JSON.stringify({ username, password: 'correct-horse-1' }),
-  });
-  expect(res.status).toBe(201);
-  return res.body;
-}
-
-/** Puts the token pair where the web build keeps it: sealed with AES-GCM in IndexedDB under the store's own key. */
-async function storeTokens(page: Page, tokens: Tokens): Promise<void> {
-  await page.evaluate(async ({ access, refresh }) => {
-    const req = <T>(r: IDBRequest<T>) =>
-      new Promise<T>((resolve, reject) => {
-        r.onsuccess = () => resolve(r.result);
-        r.onerror = () => reject(r.error);
-      });
-    const open = indexedDB.open('zarvona-secure', 1);
-    open.onupgradeneeded = () => {
-      open.result.createObjectStore('keys');
-      open.result.createObjectStore('items');
-    };
-    const db = await req(open);
-    let key = await req<CryptoKey | undefined>(db.transaction('keys').objectStore('keys').get('master'));
-    if (!key) {
-      key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-      await req(db.transaction('keys', 'readwrite').objectStore('keys').add(key, 'master'));
-    }
-    for (const [name, value] of [
-      ['accessToken', access],
-      ['refreshToken', refresh],
-    ] as const) {
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const data = await crypto.subtle.encrypt(
-        { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
-        key,
-        new TextEncoder().encode(value),
-      );
-      await req(db.transaction('items', 'readwrite').objectStore('items').put({ iv, data }, name));
-    }
-    db.close();
-  }, tokens);
-}
+const register = () => registerViaApi(e2e, 'ledger');
 
 /** A signed-in app on the general page. */
 async function signedInPage(tokens: Tokens): Promise<Page> {

@@ -1,11 +1,10 @@
 // Draws the pictures and icons of the sign-in, sign-up, profile and offline pages.
 // SVG icons are written as they are; the PNG pictures are drawn as SVG and rendered by chromium.
 // Run from the repository root: node app/tools/draw_account_pictures.mjs
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
-import { delimiter, dirname, join } from 'node:path';
-import process from 'node:process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { withChromium } from './chromium.mjs';
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const assets = join(appDir, 'public', 'assets');
@@ -224,20 +223,7 @@ const pictures = [
   },
 ];
 
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) if (dir && existsSync(join(dir, name))) return join(dir, name);
-  }
-  throw new Error('No chromium found: set CHROMIUM_PATH');
-}
-
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  headless: true,
-  args: ['--disable-gpu', '--no-first-run'],
-});
-try {
+await withChromium(async (browser) => {
   const page = await browser.newPage();
   for (const picture of pictures) {
     await page.setViewportSize({ width: picture.width, height: picture.height });
@@ -247,6 +233,4 @@ try {
     const png = await page.locator('svg').first().screenshot({ omitBackground: true, type: 'png' });
     writeFileSync(target(picture.path), png);
   }
-} finally {
-  await browser.close();
-}
+});

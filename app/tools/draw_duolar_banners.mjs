@@ -3,60 +3,23 @@
 // public/assets/pictures/duolar/tanlangan_duolar.png (a heart among small stars).
 // Both leave their left half calm for the white title the screen draws over it.
 // Run: node app/tools/draw_duolar_banners.mjs
-import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
 import process from 'node:process';
 import { URL } from 'node:url';
-import { deflateSync } from 'node:zlib';
+import { encodePng } from './png.mjs';
 
 const W = 1074;
 const H = 258;
 const SS = 4; // samples per pixel side
 
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-function crc32(buf) {
-  let c = 0xffffffff;
-  for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-function chunk(type, data) {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([len, body, crc]);
-}
-
-function encodePng(pixels) {
-  const rows = [];
-  for (let y = 0; y < H; y++) {
-    const row = Buffer.alloc(1 + W * 4);
-    for (let x = 0; x < W; x++) {
-      const i = (y * W + x) * 3;
-      const o = 1 + x * 4;
-      row[o] = Math.round(Math.max(0, Math.min(255, pixels[i])));
-      row[o + 1] = Math.round(Math.max(0, Math.min(255, pixels[i + 1])));
-      row[o + 2] = Math.round(Math.max(0, Math.min(255, pixels[i + 2])));
-      row[o + 3] = 255;
-    }
-    rows.push(row);
+// Channel values may stray outside 0..255 while blending; the picture is opaque.
+function toRgba(pixels) {
+  const rgba = new Uint8Array(W * H * 4);
+  for (let p = 0; p < W * H; p++) {
+    for (let c = 0; c < 3; c++) rgba[p * 4 + c] = Math.round(Math.max(0, Math.min(255, pixels[p * 3 + c])));
+    rgba[p * 4 + 3] = 255;
   }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(W, 0);
-  ihdr.writeUInt32BE(H, 4);
-  ihdr[8] = 8;
-  ihdr[9] = 6;
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(Buffer.concat(rows), { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return rgba;
 }
 
 const mix = (a, b, t) => a + (b - a) * t;
@@ -264,7 +227,7 @@ for (const [name, draw] of [
   ['barcha_duolar.png', drawAll],
   ['tanlangan_duolar.png', drawFavourites],
 ]) {
-  const png = encodePng(draw());
+  const png = encodePng(W, H, toRgba(draw()));
   const out = new URL(`../public/assets/pictures/duolar/${name}`, import.meta.url);
   writeFileSync(out, png);
   process.stdout.write(`wrote ${out.pathname} (${png.length} bytes)\n`);

@@ -1,13 +1,9 @@
 // Draws public/assets/pictures/footer.png (a pale mosque skyline) and
 // public/assets/pictures/question/question_background.png (a mint card with a faint star lattice)
 // from SVG drawings rendered by chromium. Run: node app/tools/draw_qazo_pictures.mjs
-import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
-import process from 'node:process';
 import { URL } from 'node:url';
-import { chromium } from 'playwright-core';
-
-const executablePath = process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium']).toString().trim();
+import { withChromium } from './chromium.mjs';
 
 function skyline() {
   // A row of domes and minarets on a low wall; drawn at 390 x 130 and rendered at 3x.
@@ -59,8 +55,7 @@ const pictures = [
   { svg: cardBackground(), width: 338, height: 100, out: '../public/assets/pictures/question/question_background.png' },
 ];
 
-const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] });
-try {
+await withChromium(async (browser) => {
   for (const p of pictures) {
     const page = await browser.newPage({ viewport: { width: p.width, height: p.height }, deviceScaleFactor: 3 });
     await page.setContent(
@@ -70,6 +65,4 @@ try {
     writeFileSync(new URL(p.out, import.meta.url), png);
     await page.close();
   }
-} finally {
-  await browser.close();
-}
+});

@@ -22,7 +22,7 @@ export function SubmitButton({
   padding,
 }: SubmitButtonProps): ReactElement {
   let content: ReactNode;
-  if (busy) content = <span className="submit-button__ring" role="progressbar" aria-label="Юкланмоқда" />;
+  if (busy) content = <span className="busy-ring" role="progressbar" aria-label="Юкланмоқда" />;
   else if (children !== undefined && children !== null) content = children;
   else
     content = (

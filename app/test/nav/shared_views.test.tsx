@@ -31,7 +31,7 @@ describe('SubmitButton', () => {
   ])('shows the ring while busy, else its own content, else the label (%#)', (props, shown) => {
     render(<SubmitButton onClick={() => {}} {...props} />);
     const button = screen.getByRole('button');
-    if (shown === 'ring') expect(button.querySelector('.submit-button__ring')).not.toBeNull();
+    if (shown === 'ring') expect(button.querySelector('.busy-ring')).not.toBeNull();
     else expect(button.textContent).toBe(shown);
   });
 

@@ -84,9 +84,9 @@ describe('the ledger against the real server', () => {
     // Minus at 0 sends nothing and stays at 0.
     cubit.changeQazo(shown(cubit, 'asr'), Operation.decrement);
     expect(shownCounts(cubit)).toEqual({ ...zero, bomdod: 3 });
-    // The count passes through 3 on its way up, so wait for every answer before reading the server.
+    // The count passes through 3 on its way up: once the last request is out, it only moves from 4 to 3.
     await expect.poll(() => patches(client).length).toBe(5);
-    expect(await serverCounts()).toEqual({ ...zero, bomdod: 3 });
+    await expect.poll(serverCounts).toEqual({ ...zero, bomdod: 3 });
     expect(patches(client)).toEqual([
       '/namoz/bomdod/increase',
       '/namoz/bomdod/increase',

@@ -1,6 +1,7 @@
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
-import { useEffect, useRef, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { useNamozCubit, useProfileCubit, useProphetsCubit } from '../../cubits/providers';
+import { useHeldRefresh } from '../../shared_views/held_refresh';
 import { PrayerPoster } from '../namoz/components/prayer_poster';
 import { HeaderInfo } from './components/header_info';
 import { ProphetsCarousel } from './components/prophets_carousel';
@@ -14,26 +15,14 @@ export function GeneralScreen(): ReactElement {
   const namoz = useNamozCubit();
   const profile = useProfileCubit();
   const prophets = useProphetsCubit();
-  const holds = useRef(new Set<ReturnType<typeof setTimeout>>());
-
-  useEffect(() => {
-    const pending = holds.current;
-    return () => {
-      for (const timer of pending) clearTimeout(timer);
-      pending.clear();
-    };
-  }, []);
+  const holdRefresh = useHeldRefresh(REFRESH_HOLD_MS);
 
   const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
     // Not awaited: each state holder shows its own progress. The header is not fetched again.
     void namoz.fetchCommonPrays();
     void profile.getProfile();
     void prophets.fetchProphets();
-    const timer = setTimeout(() => {
-      holds.current.delete(timer);
-      event.detail.complete();
-    }, REFRESH_HOLD_MS);
-    holds.current.add(timer);
+    holdRefresh(event);
   };
 
   return (

@@ -1,6 +1,7 @@
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
-import { useEffect, useRef, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { useNamozCubit } from '../../cubits/providers';
+import { useHeldRefresh } from '../../shared_views/held_refresh';
 import { DetailedMosque } from './components/detailed_mosque';
 import { MosquesPosters } from './components/prayer_poster';
 import { PrayTimeWidget } from './components/pray_time_widget';
@@ -13,24 +14,12 @@ const REFRESH_HOLD_MS = 2000;
 /** The prayer-time tab: poster, date header, the day's times, the nearest-mosque button and the quotes. */
 export function NamozScreen(): ReactElement {
   const namoz = useNamozCubit();
-  const holds = useRef(new Set<ReturnType<typeof setTimeout>>());
-
-  useEffect(() => {
-    const pending = holds.current;
-    return () => {
-      for (const timer of pending) clearTimeout(timer);
-      pending.clear();
-    };
-  }, []);
+  const holdRefresh = useHeldRefresh(REFRESH_HOLD_MS);
 
   const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
     void namoz.fetchQuotes();
     void namoz.fetchCommonPrays();
-    const timer = setTimeout(() => {
-      holds.current.delete(timer);
-      event.detail.complete();
-    }, REFRESH_HOLD_MS);
-    holds.current.add(timer);
+    holdRefresh(event);
   };
 
   return (

@@ -1,10 +1,11 @@
 import { IonContent, IonPage, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
-import { useEffect, useRef, type ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { useNamozCubit } from '../../cubits/providers';
 import type { QazoNamozlar } from '../../models/qazo_namoz/qazo_namozlar';
 import { QazoCalendarScreen as QazoCalendarRoute } from '../../route';
 import { asset } from '../../shared_views/assets';
 import { CAppBar } from '../../shared_views/c_app_bar';
+import { useHeldRefresh } from '../../shared_views/held_refresh';
 import { useAppRouter } from '../../shared_views/router_context';
 import { Shimmer } from '../../shared_views/shimmer';
 import { useCubitState } from '../../utils/cubit';
@@ -72,26 +73,14 @@ export function QazoNamozlarScreen(): ReactElement {
   const namoz = useNamozCubit();
   const router = useAppRouter();
   const state = useCubitState(namoz);
-  const holds = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const holdRefresh = useHeldRefresh(REFRESH_HOLD_MS);
 
   useEffect(() => {
     void namoz.fetchQazo();
-    const pending = holds.current;
-    return () => {
-      for (const timer of pending) clearTimeout(timer);
-      pending.clear();
-      namoz.clearQazo();
-    };
+    return () => namoz.clearQazo();
   }, [namoz]);
 
-  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
-    const timer = setTimeout(() => {
-      holds.current.delete(timer);
-      void namoz.fetchQazo();
-      event.detail.complete();
-    }, REFRESH_HOLD_MS);
-    holds.current.add(timer);
-  };
+  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => holdRefresh(event, () => void namoz.fetchQazo());
 
   const ledger = state.qazoNamozlar;
   return (

@@ -9,6 +9,7 @@ import { SetLimitDialog } from './components/set_limit_dialog';
 import { TasbehBeads, type TasbehBeadsHandle } from './components/tasbeh_beads';
 import { TasbehWordsSlider } from './components/tasbeh_words_slider';
 import { BEAD_SOUND, heldAsset, holdAssets, MODE_ICONS, PENCIL_ICON, TasbehFeedback } from './tasbeh_feedback';
+import '../../shared_views/shared_views.css';
 import './tasbeh.css';
 
 // Below this vertical speed at release a swipe counts nothing.
@@ -87,7 +88,7 @@ export function TasbehScreen(): ReactElement {
             <h1 className="tasbeh-screen__title">Тасбеҳ</h1>
             <button
               type="button"
-              className="tasbeh-screen__mode"
+              className="icon-button tasbeh-screen__mode"
               aria-label="Овоз"
               data-mode={state.tasbehSound}
               onClick={() => {
@@ -99,7 +100,7 @@ export function TasbehScreen(): ReactElement {
             </button>
             <button
               type="button"
-              className="tasbeh-screen__reset"
+              className="icon-button tasbeh-screen__reset"
               aria-label="Тозалаш"
               onClick={() => {
                 if (state.tasbehSound === TasbehSound.vibration)

@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactElement } from 'react';
+import '../../../shared_views/shared_views.css';
 
 export interface AuthButtonProps {
   label: string;
@@ -27,11 +28,7 @@ export function AuthButton({
       style={{ borderRadius, background: gradient, margin }}
       onClick={onClick}
     >
-      {busy ? (
-        <span className="auth-button__ring" role="progressbar" />
-      ) : (
-        <span className="auth-button__label">{label}</span>
-      )}
+      {busy ? <span className="busy-ring" role="progressbar" /> : <span className="auth-button__label">{label}</span>}
     </button>
   );
 }

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { useNamozCubit } from '../../../cubits/providers';
 import { asset } from '../../../shared_views/assets';
+import '../../../shared_views/shared_views.css';
 import { useCubitSelector } from '../../../utils/cubit';
 
 /** The date header: the shown day in Uzbek and in the Islamic calendar, with arrows that step a day. */
@@ -11,7 +12,7 @@ export function WordPrayerTime(): ReactElement {
     <div className="word-prayer-time">
       <button
         type="button"
-        className="word-prayer-time__arrow"
+        className="icon-button word-prayer-time__arrow"
         aria-label="Олдинги кун"
         onClick={() => void namoz.decreaseDateWorldPrayTime()}
       >
@@ -23,7 +24,7 @@ export function WordPrayerTime(): ReactElement {
       </div>
       <button
         type="button"
-        className="word-prayer-time__arrow"
+        className="icon-button word-prayer-time__arrow"
         aria-label="Кейинги кун"
         onClick={() => void namoz.increaseDateWorldPrayTime()}
       >

@@ -1,0 +1,50 @@
+import { IonContent, IonPage } from '@ionic/react';
+import type { ReactElement, ReactNode } from 'react';
+import { asset } from '../../../shared_views/assets';
+import { ZarvonaBackButton } from '../../../shared_views/zarvona_back_button';
+import { SignInTextField } from './sign_in_text_field';
+
+interface AuthPageProps {
+  testId: string;
+  heading: string;
+  headingSize: number;
+  hint: string;
+  login: string;
+  onLoginChange: (value: string) => void;
+  password: string;
+  onPasswordChange: (value: string) => void;
+  /** What stands between the two fields and the picture at the bottom. */
+  children: ReactNode;
+}
+
+/** The frame of the sign-in and sign-up pages: back button, logo, heading, login and password fields. */
+export function AuthPage(props: AuthPageProps): ReactElement {
+  return (
+    <IonPage className="auth-page" data-testid={props.testId}>
+      <div className="auth-page__bar">
+        <ZarvonaBackButton />
+      </div>
+      <IonContent className="auth-page__content" scrollY>
+        <div className="auth-page__column">
+          <img className="auth-page__logo" src={asset('assets/icons/zarvona_logo.svg')} alt="Zarvona" />
+          <h1 className="auth-page__heading" style={{ fontSize: props.headingSize }}>
+            {props.heading}
+          </h1>
+          <p className="auth-page__hint">{props.hint}</p>
+          <div className="auth-page__fields">
+            <SignInTextField name="login" value={props.login} onChange={props.onLoginChange} hint="Логин" />
+            <SignInTextField
+              name="password"
+              value={props.password}
+              onChange={props.onPasswordChange}
+              hint="Пароль"
+              password
+            />
+          </div>
+          {props.children}
+          <img className="auth-page__picture" src={asset('assets/pictures/auth/mosque.png')} alt="" />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
