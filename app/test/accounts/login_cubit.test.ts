@@ -41,7 +41,7 @@ describe('LoginCubit against the API server', () => {
     expect(seen.map((s) => s.status)).toEqual([Status.processing, Status.success]);
     await expect.poll(() => tokensAtSuccess).not.toBeNull();
     const [access, refresh] = tokensAtSuccess!;
-    expect(access).toMatch(/\w+\.\w+\.\w+/);
+    expect(access).toMatch(/^[\w-]+\.[\w-]+\.[\w-]+$/);
     expect(refresh).toBeTruthy();
     const profile = await api.inject({
       method: 'GET',

@@ -107,6 +107,8 @@ describe('the ledger against the real server', () => {
     cubit.changeAllQazo(Operation.decrement);
     const expected = { bomdod: 1, peshin: 1, asr: 1, shom: 2, hufton: 1, vitr: 1 };
     expect(shownCounts(cubit)).toEqual(expected);
+    // The first daily plus already gives these counts; read the server once the last request is out.
+    await expect.poll(() => patches(client).length).toBe(4);
     await expect.poll(serverCounts).toEqual(expected);
     expect(patches(client).filter((p) => p.startsWith('/namoz/all/'))).toEqual([
       '/namoz/all/increase',

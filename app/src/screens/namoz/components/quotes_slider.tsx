@@ -24,7 +24,7 @@ function QuotesItem({
 }): ReactElement {
   const look = pageLooks[period];
   return (
-    <div className="quotes-item" style={{ backgroundImage: `url("${asset(look.quotePicture)}")` }}>
+    <div className="quotes-item" data-period={period} style={{ backgroundImage: `url("${asset(look.quotePicture)}")` }}>
       <div className="quotes-item__body">
         <p className="quotes-item__text" style={{ color: look.quoteText }}>
           {quote.text}
