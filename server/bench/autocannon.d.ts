@@ -8,7 +8,7 @@ declare module 'autocannon' {
     method?: string;
     headers?: Record<string, string>;
     body?: string;
-    requests?: Array<{ setupRequest?: (req: { body?: string }) => { body?: string } }>;
+    requests?: Array<{ body?: string; setupRequest?: (req: { body?: string }) => { body?: string } }>;
   }
   interface Histogram {
     average: number;

@@ -53,13 +53,14 @@ export async function measure(
   }
   const bodies = req.bodies?.map((b) => JSON.stringify(b));
   if (bodies) headers['content-type'] = 'application/json';
-  let turn = 0;
   const r = await autocannon({
     url: baseUrl + req.path,
     method: req.method ?? 'GET',
     headers,
     body,
-    requests: bodies ? [{ setupRequest: (r) => ({ ...r, body: bodies[turn++ % bodies.length] }) }] : undefined,
+    // Prebuilt requests taken in turn: a per-request setup hook would rebuild each one in this
+    // process and charge the client's work to the server being measured.
+    requests: bodies?.map((b) => ({ body: b })),
     connections,
     duration,
   });

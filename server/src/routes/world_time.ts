@@ -144,10 +144,12 @@ export default async function worldTimeRoutes(app: FastifyInstance): Promise<voi
         response: { 200: answerSchema, ...errorResponses },
       },
     },
-    async (request) => {
+    // The body comes ready-made from the service; the response schema above documents it.
+    async (request, reply) => {
       const settings = request.userId ? await service.getSettings(request.userId) : DEFAULT_SETTINGS;
       const header = request.headers['x-time-zone'];
-      return service.count(request.body, settings, typeof header === 'string' ? header.trim() : undefined);
+      const body = service.countJson(request.body, settings, typeof header === 'string' ? header.trim() : undefined);
+      return reply.type('application/json; charset=utf-8').send(body);
     },
   );
 

@@ -111,6 +111,18 @@ interface DayTable {
   moments: number[];
 }
 
+/** Where and when a count asks about, with the day's table already looked up. */
+interface Located {
+  key: string;
+  today: DayTable;
+  /** The first prayer still ahead on this day, or -1 when it is the next day's dawn. */
+  index: number;
+  lat: number;
+  lon: number;
+  date: LocalDate;
+  zone: ZoneSpec;
+}
+
 export const listFajrIshaMethods = (): MethodRecord[] => METHODS.map((m) => ({ id: m.id, name: m.name }));
 export const listAsrMadhabs = (): MethodRecord[] => MADHABS.map((m) => ({ id: m.id, name: m.name }));
 
@@ -230,12 +242,31 @@ function parseCountingDate(text: string): (LocalDate & { hour: number; minute: n
   return { year, month, day, hour, minute };
 }
 
+/**
+ * Everything a count's answer depends on, as one string; null when the date is not in its fixed
+ * shape. The free-text zone names go last, the first with its length, so no two requests share a key.
+ */
+function askKey(req: CountRequest, s: PrayerSettings, headerZone: string | undefined): string | null {
+  if (req.counting_date.length !== 16) return null;
+  const c = s.corrections;
+  const zone = req.time_zone ?? '';
+  return (
+    `${req.counting_date}|${req.latitude}|${req.longitude}|${req.utc_offset_minutes}|${req.timezone}|` +
+    `${s.latitude}|${s.longitude}|${s.fajrIshaMethodId}|${s.asrMadhabId}|${s.enableSummerTime}|` +
+    `${c.tong}|${c.quyosh}|${c.peshin}|${c.asr}|${c.shom}|${c.hufton}|${zone.length}|${zone}|${headerZone ?? ''}`
+  );
+}
+
 // A user's settings are read on every count; a short life bounds how stale another server process can make them.
 const SETTINGS_TTL_MS = 30_000;
 
 export class WorldTimeService {
   private readonly days = new Lru<string, DayTable>(5000);
   private readonly places = new Lru<string, Place>(5000);
+  // Serialised answers by day table and nearest prayer: about 1.5 kB each.
+  private readonly bodies = new Lru<string, Buffer>(4000);
+  // The same bodies by request; an entry holds only its key.
+  private readonly answers = new Lru<string, Buffer>(20_000);
   private readonly settingsCache = new Lru<number, { at: number; settings: PrayerSettings }>(20_000);
 
   constructor(
@@ -301,11 +332,9 @@ export class WorldTimeService {
     return { kind: 'iana', zone: DEFAULT_ZONE };
   }
 
-  dayTable(latitude: number, longitude: number, date: LocalDate, zone: ZoneSpec, s: PrayerSettings): DayTable {
-    const lat = Number(latitude.toFixed(4));
-    const lon = Number(longitude.toFixed(4));
+  private dayKey(lat: number, lon: number, date: LocalDate, zone: ZoneSpec, s: PrayerSettings): string {
     const c = s.corrections;
-    const key = [
+    return [
       lat,
       lon,
       formatDate(date),
@@ -320,6 +349,23 @@ export class WorldTimeService {
       c.hufton,
       s.enableSummerTime ? 1 : 0,
     ].join('|');
+  }
+
+  dayTable(latitude: number, longitude: number, date: LocalDate, zone: ZoneSpec, s: PrayerSettings): DayTable {
+    const lat = Number(latitude.toFixed(4));
+    const lon = Number(longitude.toFixed(4));
+    return this.tableFor(this.dayKey(lat, lon, date, zone, s), lat, lon, date, zone, s);
+  }
+
+  private tableFor(
+    key: string,
+    lat: number,
+    lon: number,
+    date: LocalDate,
+    zone: ZoneSpec,
+    s: PrayerSettings,
+  ): DayTable {
+    const c = s.corrections;
     let table = this.days.get(key);
     if (table) return table;
     const method = methodById(s.fajrIshaMethodId) ?? METHODS[0];
@@ -354,7 +400,30 @@ export class WorldTimeService {
     return table;
   }
 
+  /**
+   * The answer as JSON bytes. A body depends only on the day's table and the nearest prayer in
+   * it, so equal questions share one; repeats of the same request skip even the lookup of the day.
+   */
+  countJson(req: CountRequest, settings: PrayerSettings, headerZone?: string): Buffer {
+    const ask = askKey(req, settings, headerZone);
+    let body = ask === null ? undefined : this.answers.get(ask);
+    if (body) return body;
+    const q = this.locate(req, settings, headerZone);
+    const bodyKey = `${q.key}#${q.index}`;
+    body = this.bodies.get(bodyKey);
+    if (!body) {
+      body = Buffer.from(JSON.stringify(this.answer(q, settings)));
+      this.bodies.set(bodyKey, body);
+    }
+    if (ask !== null) this.answers.set(ask, body);
+    return body;
+  }
+
   count(req: CountRequest, settings: PrayerSettings, headerZone?: string): PrayTimeAnswer {
+    return this.answer(this.locate(req, settings, headerZone), settings);
+  }
+
+  private locate(req: CountRequest, settings: PrayerSettings, headerZone: string | undefined): Located {
     const errors: FieldErrorMap = {};
     const when = parseCountingDate(req.counting_date);
     if (!when) errors.counting_date = [msg.badDate];
@@ -374,15 +443,23 @@ export class WorldTimeService {
       latitude = settings.latitude;
       longitude = settings.longitude;
     }
+    const lat = Number(latitude.toFixed(4));
+    const lon = Number(longitude.toFixed(4));
 
     const zone = this.resolveZone(req, headerZone);
     const instant = wallToInstant(zone, when.year, when.month, when.day, when.hour, when.minute);
-    const today = this.dayTable(latitude, longitude, when, zone, settings);
+    const key = this.dayKey(lat, lon, when, zone, settings);
+    const today = this.tableFor(key, lat, lon, when, zone, settings);
     const index = today.moments.findIndex((m) => m > instant);
+    return { key, today, index, lat, lon, date: when, zone };
+  }
+
+  private answer(q: Located, settings: PrayerSettings): PrayTimeAnswer {
+    const { today, index } = q;
     const nearest =
       index >= 0
         ? { ...today.entries[index], nearest: true }
-        : { ...this.dayTable(latitude, longitude, addDays(when, 1), zone, settings).entries[0], nearest: true };
+        : { ...this.dayTable(q.lat, q.lon, addDays(q.date, 1), q.zone, settings).entries[0], nearest: true };
     return {
       prayers_time: {
         islamic: today.islamic,

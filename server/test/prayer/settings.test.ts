@@ -221,3 +221,54 @@ describe('choices', () => {
     ]);
   });
 });
+
+describe('the same question asked again', () => {
+  const body = { counting_date: '2024-09-10 10:00', timezone: 5 };
+  const ask = async (token: string | null) => {
+    const res = await app.inject({ method: 'POST', url: COUNT, headers: token ? auth(token) : {}, payload: body });
+    expect(res.statusCode, res.body).toBe(200);
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+    return res.body;
+  };
+
+  it('is answered with the settings as changed a moment ago', async () => {
+    const { access } = await registerUser(app);
+    const first = await ask(access);
+    expect(await ask(access)).toBe(first);
+
+    const changes: Array<[unknown, (before: string, after: string) => void]> = [
+      [{ manual_prayer_time_corrections: { peshin: 7 } }, (b, a) => expect(peshinShift(b, a)).toBe(7)],
+      [{ manual_prayer_time_corrections: { peshin: 0 } }, (b, a) => expect(peshinShift(b, a)).toBe(-7)],
+      [{ latitude: 42.4531, longitude: 59.6103 }, (_b, a) => expect(a).toContain('Нукус')],
+      [{ latitude: null, longitude: null }, (_b, a) => expect(a).toBe(first)],
+      [{ fajr_isha_method_id: 4 }, (b, a) => expect(a).not.toBe(b)],
+      [{ fajr_isha_method_id: 1 }, (_b, a) => expect(a).toBe(first)],
+    ];
+    let before = first;
+    for (const [change, check] of changes) {
+      expect((await patch(access, change)).statusCode).toBe(200);
+      const after = await ask(access);
+      check(before, after);
+      before = after;
+    }
+  });
+
+  it('gets each user their own answer, and the defaults for a caller without a token', async () => {
+    const plain = (await registerUser(app)).access;
+    const moved = (await registerUser(app)).access;
+    expect((await patch(moved, { asr_madhab_id: 2, enable_summer_time: true })).statusCode).toBe(200);
+    const anonymous = await ask(null);
+    expect(await ask(moved)).not.toBe(anonymous);
+    expect(await ask(plain)).toBe(anonymous);
+    expect(await ask(null)).toBe(anonymous);
+  });
+});
+
+function peshinShift(before: string, after: string): number {
+  const peshin = (text: string) =>
+    new Date(
+      (JSON.parse(text) as { prayers_time: { prayer_times: Array<{ common_date_time: string }> } }).prayers_time
+        .prayer_times[2].common_date_time,
+    ).getTime() / 60_000;
+  return peshin(after) - peshin(before);
+}
