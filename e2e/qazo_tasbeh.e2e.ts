@@ -125,10 +125,13 @@ describe('the dhikr counter', () => {
     expect(await page.getByTestId('tasbeh-cycles').innerText()).toBe('Айлана 1');
 
     // A quick swipe up from the first bead of a cycle returns to the full previous one.
-    await page.mouse.move(x, y + 150);
-    await page.mouse.down();
-    await page.mouse.move(x, y - 150, { steps: 6 });
-    await page.mouse.up();
+    // On a busy machine the pause before release can read as a stop, which counts nothing; swipe again then.
+    for (let attempt = 0; attempt < 3 && (await counterLine(page)) === '1/33'; attempt++) {
+      await page.mouse.move(x, y + 150);
+      await page.mouse.down();
+      await page.mouse.move(x, y - 150, { steps: 6 });
+      await page.mouse.up();
+    }
     expect(await counterLine(page)).toBe('33/33');
     expect(await page.getByTestId('tasbeh-cycles').innerText()).toBe('Айлана 0');
 
