@@ -31,6 +31,15 @@ const ledgerSchema = {
   required: ['namozes', 'period'],
 } as const;
 
+const timeDebtSchema = {
+  type: 'object',
+  properties: {
+    ...ledgerSchema.properties,
+    new_days: { type: 'integer', description: 'Days of the range not added before; only these were added' },
+  },
+  required: [...ledgerSchema.required, 'new_days'],
+} as const;
+
 const zoneHeader = {
   type: 'object',
   properties: { 'x-time-zone': { type: 'string' } },
@@ -110,7 +119,7 @@ export default async function namozRoutes(app: FastifyInstance): Promise<void> {
           },
           required: ['from_date', 'to_date'],
         },
-        response: { 200: ledgerSchema },
+        response: { 200: timeDebtSchema },
       },
     },
     async (request) => {
