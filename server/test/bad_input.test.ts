@@ -67,15 +67,18 @@ describe('NUL in texts', () => {
     expect(res.json()).toEqual({ [field]: ['Нотўғри формат'] });
   });
 
-  it('refuses it even in a field that no schema names', async () => {
+  it.each([
+    ['an unnamed field', { location: 'Тошкент\u0000' }, 'location'],
+    ['an object with a "constructor" key', { x: { constructor: 1, y: ['\u0000'] } }, 'x.y.0'],
+  ])('refuses it even in %s', async (_name, payload, field) => {
     const res = await t.app.inject({
       method: 'PATCH',
       url: '/api/v1/world-time/settings',
       headers: bearer(user.access),
-      payload: { location: 'Тошкент\u0000' },
+      payload,
     });
     expect(res.statusCode).toBe(400);
-    expect(res.json()).toEqual({ location: ['Нотўғри формат'] });
+    expect(res.json()).toEqual({ [field]: ['Нотўғри формат'] });
   });
 });
 
@@ -102,5 +105,33 @@ describe('deeply nested bodies', () => {
     ['{"a":{"b":{"c":{}}}}', 3, true],
   ])('counts only brackets outside strings: %s (limit %i)', (text, limit, deep) => {
     expect(jsonTooDeep(text, limit)).toBe(deep);
+  });
+});
+
+describe('profile form', () => {
+  it('refuses NUL in a form field and still takes a large photo part without walking it', async () => {
+    const nul = new FormData();
+    nul.append('name', 'Бо\u0000бур');
+    const refused = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/profile',
+      headers: bearer(user.access),
+      payload: nul,
+    });
+    expect(refused.statusCode).toBe(400);
+    expect(refused.json()).toEqual({ name: ['Нотўғри формат'] });
+
+    const big = new FormData();
+    big.append('name', 'Бобур');
+    big.append('photo', new Blob([new Uint8Array(4 * 1024 * 1024)], { type: 'image/png' }), 'x.png');
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/profile',
+      headers: bearer(user.access),
+      payload: big,
+    });
+    // Not a picture: refused by the photo check, not by the text walk.
+    expect(res.statusCode).toBe(400);
+    expect(Object.keys(res.json())).toEqual(['photo']);
   });
 });

@@ -26,6 +26,14 @@ function expectsInteger(schema: SchemaNode | undefined): boolean {
   return t === 'integer' || (Array.isArray(t) && t.includes('integer'));
 }
 
+// Parsed JSON, query strings and path parameters are plain records (some without a prototype);
+// uploads (Buffers, file holders) are class instances and are not walked.
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (value === null || typeof value !== 'object') return false;
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === null || proto === Object.prototype || Object.getPrototypeOf(proto) === null;
+}
+
 /**
  * What the schema keywords let through but no handler should see: numbers that are not finite (Ajv
  * coerces "Infinity" and "1e999" in query strings and paths to Infinity and then skips its range
@@ -51,7 +59,7 @@ export function findBadValues(data: unknown, schema: SchemaNode | undefined): Va
         walk(item, node?.items);
         path.pop();
       });
-    } else if (value !== null && typeof value === 'object') {
+    } else if (isPlainObject(value)) {
       for (const [key, item] of Object.entries(value)) {
         if (key.includes('\u0000')) {
           issues.push({ instancePath: pointer([...path, key]), keyword: 'pattern', params: {}, message: 'bad name' });
