@@ -1,6 +1,5 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Writable } from 'node:stream';
 import fastifyCors from '@fastify/cors';
 import fastifyJwt from '@fastify/jwt';
 import fastifyStatic from '@fastify/static';
@@ -23,7 +22,7 @@ export const API_PREFIX = '/api/v1';
 export interface BuildAppOptions {
   logger?: boolean;
   /** Where log lines go when logging is on (tests read it); stdout by default. */
-  logStream?: Writable;
+  logStream?: { write(line: string): unknown };
 }
 
 function patternToRegex(url: string): RegExp {

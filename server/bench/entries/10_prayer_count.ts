@@ -51,7 +51,15 @@ export function prayerCountRequests(headers: Record<string, string>, positions =
         path: '/api/v1/world-time/count-world-prayer-time',
         method: 'POST',
         headers,
-        body: { counting_date: `2026-03-${pad(day)} ${pad(hour)}:${pad(minute)}`, latitude, longitude, timezone: 5 },
+        // What the app sends: the moment, the position and its zone three ways.
+        body: {
+          counting_date: `2026-03-${pad(day)} ${pad(hour)}:${pad(minute)}`,
+          latitude,
+          longitude,
+          timezone: 5,
+          time_zone: 'Asia/Tashkent',
+          utc_offset_minutes: 300,
+        },
       });
     }
   }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { HttpError, messages } from '../http/errors.js';
-import { findDivineName, listProphets, renderNameCard } from '../services/prophet.js';
+import { countDivineNames, findDivineName, listProphets, renderNameCard } from '../services/prophet.js';
 
 const prophetSchema = {
   type: 'object',
@@ -36,17 +36,14 @@ export default async function prophetRoutes(app: FastifyInstance): Promise<void>
     async (request, reply) => {
       const row = await findDivineName(app.db, request.params.id);
       if (!row) throw new HttpError(404, messages.notFound);
-      const { total } = await app.db
-        .selectFrom('divine_names')
-        .select((eb) => eb.fn.countAll<number | string>().as('total'))
-        .executeTakeFirstOrThrow();
+      const total = await countDivineNames(app.db);
       reply
         .type('image/svg+xml; charset=utf-8')
         .header('cache-control', 'public, max-age=86400')
         // The picture is data, never a document that runs anything.
         .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
         .header('x-content-type-options', 'nosniff');
-      return renderNameCard(row, Number(total));
+      return renderNameCard(row, total);
     },
   );
 }

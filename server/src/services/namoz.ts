@@ -1,4 +1,5 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
+import { preparedQuery } from '../db/prepared.js';
 import type { DB } from '../db/schema.js';
 import { FieldErrors, NON_FIELD } from '../http/errors.js';
 
@@ -178,24 +179,24 @@ export async function ensureLedger(db: Db, userId: number): Promise<void> {
     .execute();
 }
 
+const selectEntries = preparedQuery((db, userId: number) =>
+  db.selectFrom('namoz_ledger').select(['id', 'namoz_type', 'count']).where('user_id', '=', userId),
+);
+
 async function readEntries(db: Db, userId: number): Promise<QazoEntry[]> {
-  const rows = await db
-    .selectFrom('namoz_ledger')
-    .select(['id', 'namoz_type', 'count'])
-    .where('user_id', '=', userId)
-    .execute();
+  const rows = await selectEntries(db, userId);
   return rows
     .filter((r) => isNamozKey(r.namoz_type))
     .map((r) => ({ id: Number(r.id), namoz_type: r.namoz_type, count: Number(r.count) }))
     .sort(byKeyOrder);
 }
 
+const selectTotals = preparedQuery((db, userId: number) =>
+  db.selectFrom('namoz_debt_totals').select(['first_day', 'last_day', 'days']).where('user_id', '=', userId),
+);
+
 async function readPeriod(db: Db, userId: number): Promise<string | null> {
-  const row = await db
-    .selectFrom('namoz_debt_totals')
-    .select(['first_day', 'last_day', 'days'])
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
+  const [row] = await selectTotals(db, userId);
   return row ? periodText(Number(row.first_day), Number(row.last_day), Number(row.days)) : null;
 }
 
@@ -224,9 +225,8 @@ export async function getLedger(db: Kysely<DB>, userId: number): Promise<QazoLed
   return readLedger(db, userId);
 }
 
-/** One atomic change of one counter; never below 0. */
-export async function changeOne(db: Kysely<DB>, userId: number, key: NamozKey, op: Operation): Promise<QazoEntry> {
-  const apply = () =>
+const stepCounter = (op: Operation) =>
+  preparedQuery((db, userId: number, key: string) =>
     db
       .updateTable('namoz_ledger')
       .set({
@@ -237,8 +237,13 @@ export async function changeOne(db: Kysely<DB>, userId: number, key: NamozKey, o
       })
       .where('user_id', '=', userId)
       .where('namoz_type', '=', key)
-      .returning(['id', 'namoz_type', 'count'])
-      .executeTakeFirst();
+      .returning(['id', 'namoz_type', 'count']),
+  );
+const stepCounterBy = { increase: stepCounter('increase'), decrease: stepCounter('decrease') };
+
+/** One atomic change of one counter; never below 0. */
+export async function changeOne(db: Kysely<DB>, userId: number, key: NamozKey, op: Operation): Promise<QazoEntry> {
+  const apply = async () => (await stepCounterBy[op](db, userId, key))[0];
   let row = await apply();
   if (!row) {
     await ensureLedger(db, userId);

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema.js';
+import { seededContent } from '../db/seeded.js';
 
 export interface Quote {
   id: number;
@@ -8,5 +9,7 @@ export interface Quote {
 }
 
 export async function listQuotes(db: Kysely<DB>): Promise<Quote[]> {
-  return db.selectFrom('quotes').select(['id', 'surah', 'text']).orderBy('position').orderBy('id').execute();
+  return seededContent(db, 'quotes', () =>
+    db.selectFrom('quotes').select(['id', 'surah', 'text']).orderBy('position').orderBy('id').execute(),
+  );
 }
