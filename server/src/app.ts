@@ -62,6 +62,14 @@ export async function buildApp(config: Config, opts: BuildAppOptions = {}): Prom
     logger,
     trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
+    // Slow clients (a body byte every few seconds, headers that never end) are cut off; Node checks
+    // its timeouts on an interval, so the check runs often enough for them to hold.
+    requestTimeout: config.requestTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: Math.min(config.headersTimeoutMs, config.requestTimeoutMs),
+      connectionsCheckingInterval: Math.min(1000, config.headersTimeoutMs, config.requestTimeoutMs),
+    },
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     schemaController: { compilersFactory: { buildValidator: validatorFactory() as never } },
     ajv: { customOptions: { removeAdditional: false } },
