@@ -119,6 +119,14 @@ export async function buildApp(config: Config, opts: BuildAppOptions = {}): Prom
     return jsonParser(request, text, done);
   });
 
+  // A preflight without its two headers is refused as the CORS plugin would, but in JSON like every error.
+  app.addHook('onRequest', async (request) => {
+    if (request.method !== 'OPTIONS') return;
+    if (!request.headers.origin || !request.headers['access-control-request-method']) {
+      throw new HttpError(400, messages.badRequest);
+    }
+  });
+
   // The native shells load the app from their own origin and call the API across origins.
   await app.register(fastifyCors, {
     origin: config.corsOrigins,
