@@ -1,12 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema.js';
 import { seededContent } from '../db/seeded.js';
-
-export interface Quote {
-  id: number;
-  surah: string;
-  text: string;
-}
+import type { Quote } from '../contract/quotes.js';
 
 export async function listQuotes(db: Kysely<DB>): Promise<Quote[]> {
   return seededContent(db, 'quotes', () =>
