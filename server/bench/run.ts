@@ -4,10 +4,11 @@
 // BENCH_DATABASE_URL or TEST_DATABASE_URL is set, then 1, 2 and 4 server processes on one PostgreSQL.
 //
 // Usage: tsx bench/run.ts [name filter] [--db sqlite|postgres]
-// Env: BENCH_DURATION (s, default 5), BENCH_CONNECTIONS (default 50), BENCH_LOADERS (generator processes, default 2)
+// Env: BENCH_DURATION (s, default 5), BENCH_CONNECTIONS (default 50), BENCH_LOADERS (generator processes,
+// default 2), BENCH_PROFILE (folder for a CPU profile of the server)
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -27,6 +28,9 @@ const serverMain = join(serverDir, 'dist', 'main.js');
 
 export interface Measured {
   requestsPerSecond: number;
+  /** CPU time the server's processes spent per answered request (Linux only): unlike req/s, it holds up
+   * when other work shares the machine. */
+  cpuUsPerRequest?: number;
   p50Ms: number;
   p99Ms: number;
   total: number;
@@ -138,8 +142,15 @@ function startBare(): Promise<Started> {
   return start([join(here, 'bare.mjs')], { ...process.env }, READY);
 }
 
+// BENCH_PROFILE=<folder>: the single server process writes a V8 CPU profile there when it stops
+// (one file per database; open it in Chrome DevTools or speedscope).
+const profileDir = process.env.BENCH_PROFILE?.trim() || undefined;
+
 async function startServer(env: NodeJS.ProcessEnv, processes?: number): Promise<Started> {
-  if (processes === undefined) return start([serverMain], { ...env, PORT: '0' }, READY);
+  if (processes === undefined) {
+    const profile = profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [];
+    return start([...profile, serverMain], { ...env, PORT: '0' }, READY);
+  }
   const port = String(await freePort());
   return start([join(here, 'cluster.mjs'), String(processes)], { ...env, PORT: port }, READY);
 }
@@ -211,10 +222,63 @@ async function runLoad(url: string, requests: BenchRequest[], duration: number, 
   }
 }
 
-/** An unmeasured second first, so lazy loads, JIT warm-up and cold caches stay out of the figures. */
-async function measure(url: string, requests: BenchRequest[], workDir: string): Promise<Measured> {
+/** Sends every request of the list once, a few at a time: the load generator's connections all walk the
+ * list from its start, so a long list would otherwise still be cold when measured. */
+async function prime(url: string, requests: BenchRequest[]): Promise<void> {
+  let next = 0;
+  const worker = async () => {
+    while (next < requests.length) {
+      const r = requests[next++];
+      const headers: Record<string, string> = { ...(r.headers ?? {}) };
+      if (r.body !== undefined) headers['content-type'] = 'application/json';
+      const res = await fetch(url + r.path, {
+        method: r.method ?? 'GET',
+        headers,
+        body: r.body === undefined ? undefined : JSON.stringify(r.body),
+      });
+      await res.arrayBuffer();
+    }
+  };
+  await Promise.all(Array.from({ length: 16 }, worker));
+}
+
+// Clock ticks of a process and its children (the cluster's server processes), from /proc.
+const TICK_US = 10_000;
+
+function cpuTicks(pid: number): number | undefined {
+  try {
+    const own = (p: number) => {
+      const fields = readFileSync(`/proc/${p}/stat`, 'utf8').split(') ')[1].split(' ');
+      return Number(fields[11]) + Number(fields[12]);
+    };
+    let ticks = own(pid);
+    for (const entry of readdirSync('/proc')) {
+      if (!/^\d+$/.test(entry)) continue;
+      try {
+        const fields = readFileSync(`/proc/${entry}/stat`, 'utf8').split(') ')[1].split(' ');
+        if (Number(fields[1]) === pid) ticks += own(Number(entry));
+      } catch {}
+    }
+    return ticks;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Every request once and an unmeasured second of load first, so lazy loads, JIT warm-up and cold
+ * caches stay out of the figures. */
+async function measure(target: Started, requests: BenchRequest[], workDir: string): Promise<Measured> {
+  const { url } = target;
+  if (requests.length > 1) await prime(url, requests);
   await runLoad(url, requests, 1, workDir);
-  return runLoad(url, requests, settings.duration, workDir);
+  const pid = target.child.pid!;
+  const before = cpuTicks(pid);
+  const m = await runLoad(url, requests, settings.duration, workDir);
+  const after = cpuTicks(pid);
+  if (before !== undefined && after !== undefined && m.total > 0) {
+    m.cpuUsPerRequest = ((after - before) * TICK_US) / m.total;
+  }
+  return m;
 }
 
 // ---- the server's users ----------------------------------------------------
@@ -338,11 +402,11 @@ async function runOn(
     }
 
     process.stderr.write(`${dialect}: bare Fastify route\n`);
-    const base = await measure(bare.url, [{ path: '/bare' }], workDir);
+    const base = await measure(bare, [{ path: '/bare' }], workDir);
     rows.push({ name: 'bare Fastify route', m: base, base });
     for (const e of entries) {
       process.stderr.write(`${dialect}: ${e.name}\n`);
-      const m = await measure(server.url, requestsOf.get(e)!, workDir);
+      const m = await measure(server, requestsOf.get(e)!, workDir);
       rows.push({ name: e.name, m, base, ratioTarget: e.target?.ratio, p99Target: e.target?.p99 });
     }
     await stop(server);
@@ -354,7 +418,7 @@ async function runOn(
           process.stderr.write(`${dialect}: ${e.name}, ${n} processes\n`);
           const cluster = await startServer(env, n);
           started.push(cluster);
-          const m = await measure(cluster.url, requestsOf.get(e)!, workDir);
+          const m = await measure(cluster, requestsOf.get(e)!, workDir);
           await stop(cluster);
           one ??= m;
           scaling.push({
@@ -384,6 +448,8 @@ export function formatRows(rows: Row[], baseLabel: string): string {
     if (r.ratioTarget !== undefined && ratio < r.ratioTarget) misses.push('req/s');
     if (r.p99Target !== undefined && p99x > r.p99Target) misses.push('p99');
     const broken = r.m.non2xx || r.m.errors ? `non-2xx ${r.m.non2xx}, errors ${r.m.errors}` : '';
+    const cpu = r.m.cpuUsPerRequest;
+    const cpuBase = r.base.cpuUsPerRequest;
     return [
       r.name,
       r.m.requestsPerSecond.toFixed(0),
@@ -392,10 +458,23 @@ export function formatRows(rows: Row[], baseLabel: string): string {
       r.m.p99Ms.toFixed(1),
       `${p99x.toFixed(1)}×`,
       r.p99Target !== undefined ? `≤ ${r.p99Target}×` : '',
+      cpu !== undefined ? cpu.toFixed(0) : '',
+      cpu !== undefined && cpuBase ? `${(cpu / cpuBase).toFixed(1)}×` : '',
       [misses.length ? `below target (${misses.join(', ')})` : '', broken].filter(Boolean).join('; '),
     ];
   });
-  const header = ['request', 'req/s', `vs ${baseLabel}`, 'target', 'p99 ms', 'p99 vs', 'target', ''];
+  const header = [
+    'request',
+    'req/s',
+    `vs ${baseLabel}`,
+    'target',
+    'p99 ms',
+    'p99 vs',
+    'target',
+    'CPU µs/req',
+    'CPU vs',
+    '',
+  ];
   const widths = header.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
   const line = (c: string[]) =>
     c

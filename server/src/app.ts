@@ -59,6 +59,8 @@ export async function buildApp(config: Config, opts: BuildAppOptions = {}): Prom
 
   const app = Fastify({
     logger,
+    // One line per request, written when it is answered (below), instead of one at arrival and one at the end.
+    disableRequestLogging: true,
     trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
     // Slow clients (a body byte every few seconds, headers that never end) are cut off; Node checks
@@ -78,6 +80,14 @@ export async function buildApp(config: Config, opts: BuildAppOptions = {}): Prom
       return (reply as FastifyReply).code(status).send({ detail: messages.badRequest });
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
+
+  if (opts.logger) {
+    // The fields of both default lines: the request (method, address, host, client), the status and the time taken.
+    app.addHook('onResponse', (request, reply, done) => {
+      request.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+      done();
+    });
+  }
 
   const db = createDb(config.databaseUrl);
   app.decorate('config', config);
