@@ -41,6 +41,7 @@ beforeAll(async () => {
         points.slice(i, i + 200).map((p) => ({
           ...p,
           name: `Синов ${p.id}`,
+          time_zone: 'Asia/Tashkent',
           sort_key: nameSortKey(`Синов ${p.id}`),
           search_text: `sinov ${p.id}`,
         })),
