@@ -6,7 +6,7 @@ import { BOARD_METHOD_ID, HANAFI_ID, madhabById, methodById, NO_MINUTES, type Pr
 import { formatDate, isoWithOffset, type LocalDate, localParts, wallToInstant, type ZoneSpec } from '../prayer/zone.js';
 import { fold, queryWords } from '../search/fold.js';
 import { matchesAllWords } from '../search/index_sql.js';
-import type { PagedRecord } from './duolar.js';
+import type { Paged } from '../contract/common.js';
 
 export const DEFAULT_PAGE_SIZE = 10;
 export const MAX_PAGE_SIZE = 50;
@@ -291,7 +291,7 @@ export class MosquesService {
     page: number,
     size: number,
     pageUrl: (n: number) => string,
-  ): Promise<PagedRecord<MosqueRecord>> {
+  ): Promise<Paged<MosqueRecord>> {
     const count = await this.count();
     const offset = (page - 1) * size;
     const rows: Row[] = p
