@@ -24,7 +24,7 @@ describe('MosqueItemModel', () => {
     [{ id: 3, latitude: '41.3' }, 'a text latitude'],
     [{ id: 3, distance: 10.5 }, 'a fractional distance'],
     [{ id: 3, prayers: {} }, 'prayers that are not a list'],
-  ])('%j (%s) is a decoding fault', (json) => {
+  ])('%j (%s) is a decoding fault', (json: unknown, _what: string) => {
     expect(() => MosqueItemModel.fromJson(json)).toThrow(TypeError);
   });
 
