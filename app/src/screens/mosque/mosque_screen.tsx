@@ -147,7 +147,7 @@ function MapsSheet({ mosque, title, apps }: { mosque: MosqueItemModel; title: st
 }
 
 /** Today's congregation times; nothing at all without rows. */
-function CongregationPanel({ mosque }: { mosque: MosqueItemModel }): ReactElement | null {
+export function CongregationPanel({ mosque }: { mosque: MosqueItemModel }): ReactElement | null {
   if (mosque.prayers.length === 0) return null;
   return (
     <section className="congregation-panel">
