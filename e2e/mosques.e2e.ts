@@ -1,16 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pageErrors, repoRoot, startE2E, type E2E } from './harness';
-
-let e2e: E2E;
-beforeAll(async () => {
-  e2e = await startE2E();
-});
-afterAll(async () => {
-  await e2e?.close();
-});
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { repoRoot } from './server';
 
 // Near Chorsu, in the old town.
 const CHORSU = { latitude: 41.3262, longitude: 69.2355 };
@@ -23,39 +15,45 @@ interface Mosque {
   prayers: Array<{ name: string; time: string; nearest: boolean }>;
 }
 
-/** A phone at CHORSU whose map tiles come from here; nothing may leave the machine. */
-async function phoneAt(path: string): Promise<Page & { tiles: () => number }> {
-  const page = await e2e.newPage({ position: CHORSU });
+/** Map tiles come from here and nothing else may leave the machine; answers how many tiles were asked for. */
+async function localTiles(page: Page): Promise<() => number> {
   let tiles = 0;
-  await page.context().route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => {
+  await page.context().route(/^https?:\/\/(?!127\.0\.0\.1[:/]|localhost[:/])/, (route) => {
     if (new URL(route.request().url()).hostname === 'tile.openstreetmap.org') {
       tiles += 1;
       return route.fulfill({ status: 200, contentType: 'image/png', body: TILE });
     }
     return route.abort();
   });
-  await page.goto(e2e.baseUrl + path);
-  return Object.assign(page, { tiles: () => tiles });
+  return () => tiles;
 }
 
-describe('mosques', () => {
-  it('opens the map with the seven nearest markers and the panel, then a mosque from its marker', async () => {
-    const page = await phoneAt('/mosque-map-screen');
+test.describe('mosques', () => {
+  test.use({ geolocation: { ...CHORSU, accuracy: 10 }, permissions: ['geolocation'] });
+
+  test('opens the map with the seven nearest markers and the panel, then a mosque from its marker', async ({
+    page,
+    api,
+    pageErrors,
+  }) => {
+    const tiles = await localTiles(page);
+    await page.goto('/mosque-map-screen');
     const map = page.locator('[data-route="MosqueMapScreen"]');
     const panelItems = map.locator('.mosque-panel .mosque-view');
-    await expect.poll(() => panelItems.count(), { timeout: 20_000 }).toBe(7);
-    await expect.poll(() => map.locator('.leaflet-marker-icon').count()).toBe(7);
-    expect(await map.locator('.mosque-panel__title').innerText()).toBe('ЯҚИН МАСЖИДЛАР');
+    await expect(panelItems).toHaveCount(7, { timeout: 20_000 });
+    await expect(map.locator('.leaflet-marker-icon')).toHaveCount(7);
+    await expect(map.locator('.mosque-panel__title')).toHaveText('Яқин масжидлар');
+    await expect(map.locator('.mosque-panel__title')).toHaveCSS('text-transform', 'uppercase');
 
     const expected = (
-      await e2e.api<{ results: Mosque[] }>('/mosques?page_size=7', {
+      await api<{ results: Mosque[] }>('/mosques?page_size=7', {
         headers: { 'X-App-Latitude': String(CHORSU.latitude), 'X-App-Longitude': String(CHORSU.longitude) },
       })
     ).body.results;
-    expect(await panelItems.locator('.mosque-view__name').allInnerTexts()).toEqual(expected.map((m) => m.name));
-    expect(await panelItems.first().locator('.mosque-distance').innerText()).toBe(`${expected[0].distance} m`);
-    await expect.poll(() => page.tiles()).toBeGreaterThan(0);
-    expect(await map.locator('.leaflet-control-attribution').innerText()).toContain('OpenStreetMap');
+    await expect(panelItems.locator('.mosque-view__name')).toHaveText(expected.map((m) => m.name));
+    await expect(panelItems.first().locator('.mosque-distance')).toHaveText(`${expected[0].distance} m`);
+    await expect.poll(tiles).toBeGreaterThan(0);
+    await expect(map.locator('.leaflet-control-attribution')).toContainText('OpenStreetMap');
 
     // The floating row rides 10 above the panel.
     const row = await map.locator('.mosque-map-screen__row').boundingBox();
@@ -64,63 +62,64 @@ describe('mosques', () => {
 
     await map.locator(`.leaflet-marker-icon[data-marker-id="${expected[1].id}"]`).click();
     await map.locator('.map-view__info', { hasText: expected[1].name }).click();
-    const screen = page.locator('[data-route="MosqueScreen"]');
-    await expect.poll(() => screen.locator('.mosque-card__name').innerText()).toBe(expected[1].name);
-    expect(pageErrors(page)).toEqual([]);
-    await page.close();
+    await expect(page.locator('[data-route="MosqueScreen"] .mosque-card__name')).toHaveText(expected[1].name);
+    expect(pageErrors).toEqual([]);
   });
 
-  it('lists past the first page and finds a Cyrillic name typed in Latin letters', async () => {
-    const page = await phoneAt('/mosque-map-screen');
+  test('lists past the first page and finds a Cyrillic name typed in Latin letters', async ({ page, pageErrors }) => {
+    await localTiles(page);
+    await page.goto('/mosque-map-screen');
     const map = page.locator('[data-route="MosqueMapScreen"]');
-    await expect.poll(() => map.locator('.mosque-panel .mosque-view').count(), { timeout: 20_000 }).toBe(7);
+    await expect(map.locator('.mosque-panel .mosque-view')).toHaveCount(7, { timeout: 20_000 });
     await map.getByRole('button', { name: 'Масжидлар рўйхати' }).click();
 
     const list = page.locator('[data-route="MosqueListScreen"]');
     const items = list.locator('.mosque-list .mosque-view');
-    await expect.poll(() => items.count(), { timeout: 20_000 }).toBe(10);
+    await expect(items).toHaveCount(10, { timeout: 20_000 });
     // Each look scrolls to the end again, until the next page has come.
-    const scrollToEnd = () =>
-      list.locator('ion-content').evaluate(async (el) => {
-        const scroller = await (el as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
-        scroller.scrollTop = scroller.scrollHeight;
-      });
     await expect
       .poll(async () => {
-        await scrollToEnd();
+        await list.locator('ion-content').evaluate(async (el) => {
+          const scroller = await (el as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+          scroller.scrollTop = scroller.scrollHeight;
+        });
         return items.count();
       })
       .toBeGreaterThan(10);
 
     await list.getByPlaceholder('Масжидларни изланг').fill('minor');
-    await expect.poll(() => items.locator('.mosque-view__name').allInnerTexts()).toEqual(['Минор жоме масжиди']);
+    await expect(items.locator('.mosque-view__name')).toHaveText(['Минор жоме масжиди']);
     // Emptying the field brings the location list back.
     await list.getByRole('button', { name: 'Тозалаш' }).click();
-    await expect.poll(() => items.count()).toBe(10);
-    expect(pageErrors(page)).toEqual([]);
-    await page.close();
+    await expect(items).toHaveCount(10);
+    expect(pageErrors).toEqual([]);
   });
 
-  it('shows today’s congregation times with the next one marked, also after a reload, and the map apps', async () => {
+  test('shows today’s congregation times with the next one marked after a reload, and the map apps', async ({
+    page,
+    api,
+    pageErrors,
+  }) => {
     const hazratiImom = 1;
-    const page = await phoneAt(`/mosque-screen?id=${hazratiImom}`);
+    await localTiles(page);
+    await page.goto(`/mosque-screen?id=${hazratiImom}`);
     const screen = page.locator('[data-route="MosqueScreen"]');
     const rows = screen.locator('.congregation-row');
-    await expect.poll(() => rows.count(), { timeout: 20_000 }).toBe(5);
-    const expected = (await e2e.api<Mosque>(`/mosques/${hazratiImom}`)).body;
-    expect(await screen.locator('.mosque-card__name').innerText()).toBe('Ҳазрати Имом жоме масжиди');
-    expect(await screen.locator('.mosque-card__pseudonym').innerText()).toBe('Hazrati Imom');
-    expect(await rows.locator('.congregation-row__name').allInnerTexts()).toEqual(expected.prayers.map((p) => p.name));
-    expect(await rows.locator('.congregation-row__time').allInnerTexts()).toEqual(expected.prayers.map((p) => p.time));
-    const marked = screen.locator('.congregation-row[aria-current="time"] .congregation-row__name');
-    expect(await marked.allInnerTexts()).toEqual(expected.prayers.filter((p) => p.nearest).map((p) => p.name));
+    await expect(rows).toHaveCount(5, { timeout: 20_000 });
+    const expected = (await api<Mosque>(`/mosques/${hazratiImom}`)).body;
+    await expect(screen.locator('.mosque-card__name')).toHaveText('Ҳазрати Имом жоме масжиди');
+    await expect(screen.locator('.mosque-card__pseudonym')).toHaveText('Hazrati Imom');
+    await expect(rows.locator('.congregation-row__name')).toHaveText(expected.prayers.map((p) => p.name));
+    await expect(rows.locator('.congregation-row__time')).toHaveText(expected.prayers.map((p) => p.time));
+    await expect(screen.locator('.congregation-row[aria-current="time"] .congregation-row__name')).toHaveText(
+      expected.prayers.filter((p) => p.nearest).map((p) => p.name),
+    );
 
     await screen.getByRole('button', { name: 'Харитада очиш' }).click();
-    const sheet = page.locator('ion-modal.maps-sheet');
-    await expect
-      .poll(() => sheet.locator('.maps-sheet__app').allInnerTexts())
-      .toEqual(['Google Карталар', 'Яндекс Карталар']);
-    expect(pageErrors(page)).toEqual([]);
-    await page.close();
+    await expect(page.locator('ion-modal.maps-sheet .maps-sheet__app')).toHaveText([
+      'Google Карталар',
+      'Яндекс Карталар',
+    ]);
+    expect(pageErrors).toEqual([]);
   });
 });
