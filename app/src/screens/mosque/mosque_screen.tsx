@@ -16,13 +16,10 @@ import { useGivenOrOwnCubit } from './mosque_list_screen';
 import './mosque.css';
 
 let launcher: MapLauncher | null = null;
-/** The platform's launcher; tests put their own in first. */
-export function mapLauncher(): MapLauncher {
+/** The platform's launcher, made on first use. */
+function mapLauncher(): MapLauncher {
   launcher ??= createMapLauncher();
   return launcher;
-}
-export function setMapLauncher(value: MapLauncher | null): void {
-  launcher = value;
 }
 
 /** One mosque: photo, names, distance, address, today's congregations and the hand-over to a map app. */
