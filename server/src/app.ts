@@ -6,7 +6,13 @@ import fastifyStatic from '@fastify/static';
 import fastifySwagger from '@fastify/swagger';
 import fastifySwaggerUi from '@fastify/swagger-ui';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import type { Config } from './config.js';
 import { createDb, dialectOfUrl } from './db/database.js';
 import { setupAuth } from './http/auth.js';
@@ -37,6 +43,22 @@ function patternToRegex(url: string): RegExp {
   return new RegExp(`^${body}/?$`);
 }
 
+/**
+ * One log line per request, written when it is answered, with the fields of Fastify's two default lines
+ * (the request's method, address, host and client; the status and the time taken): half the writes.
+ */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (error) {
+      reply.log.error({ req: request, res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored');
+    } else {
+      reply.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+    }
+  }
+}
+
 export async function buildApp(config: Config, opts: BuildAppOptions = {}): Promise<FastifyInstance> {
   const logger: FastifyServerOptions['logger'] = opts.logger
     ? {
@@ -59,8 +81,7 @@ export async function buildApp(config: Config, opts: BuildAppOptions = {}): Prom
 
   const app = Fastify({
     logger,
-    // One line per request, written when it is answered (below), instead of one at arrival and one at the end.
-    disableRequestLogging: true,
+    logController: new OneLinePerRequest(),
     trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
     // Slow clients (a body byte every few seconds, headers that never end) are cut off; Node checks
@@ -80,14 +101,6 @@ export async function buildApp(config: Config, opts: BuildAppOptions = {}): Prom
       return (reply as FastifyReply).code(status).send({ detail: messages.badRequest });
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
-
-  if (opts.logger) {
-    // The fields of both default lines: the request (method, address, host, client), the status and the time taken.
-    app.addHook('onResponse', (request, reply, done) => {
-      request.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
-      done();
-    });
-  }
 
   const db = createDb(config.databaseUrl);
   app.decorate('config', config);
