@@ -31,7 +31,7 @@ async function openCategories(tokens: Tokens): Promise<Page> {
 }
 
 function topPage(page: Page, route: string): Locator {
-  return page.locator(`.zarvona-stack-page[data-route="${route}"]:not(.zarvona-page-covered)`);
+  return page.locator(`.ion-page[data-route="${route}"]:not(.ion-page-hidden)`);
 }
 
 async function settle(page: Page): Promise<void> {
