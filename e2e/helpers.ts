@@ -83,3 +83,21 @@ export async function shot(page: Page, name: string): Promise<void> {
   const dir = process.env.E2E_SHOTS_DIR;
   if (dir) await page.screenshot({ path: `${dir}/${name}.png` });
 }
+
+/**
+ * Waits until no page transition runs (input that arrives while a page slides in is not taken): one page of
+ * the outlet is in view, shown, and not animating.
+ */
+export async function pageTransitionsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const shown = Array.from(document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)'));
+    const moving = document
+      .getAnimations()
+      .some(
+        (animation) =>
+          animation.playState === 'running' &&
+          ((animation.effect as KeyframeEffect | null)?.target as Element | null)?.classList?.contains('ion-page'),
+      );
+    return shown.length === 1 && !shown[0].classList.contains('ion-page-invisible') && !moving;
+  });
+}

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pageErrors, startE2E, type E2E } from './harness';
+import { pageTransitionsDone } from './helpers';
 
 let e2e: E2E;
 
@@ -66,6 +67,7 @@ describe('a newcomer', () => {
     // No account yet: the splash gives way to onboarding.
     await page.waitForURL('**/on-boarding-screen');
     const onboarding = page.locator('[data-route="OnBoardingScreen"]');
+    await pageTransitionsDone(page);
     await slideSettled(page, 'Хуш келибсиз');
     await page.waitForFunction(() => {
       const dots = Array.from(document.querySelectorAll('.onboarding-dot'));
