@@ -202,11 +202,11 @@ export class MosqueScreenArgs {
   readonly cubit: SharedCubit | null;
   readonly id: number;
 
-  constructor(fields: KeyOnly & { cubit: SharedCubit | null; id: number }) {
-    if (fields.cubit !== null && !isObject(fields.cubit)) throw new Error('MosqueScreenArgs needs a cubit or null');
+  constructor(fields: KeyOnly & { cubit?: SharedCubit | null; id: number }) {
+    if (fields.cubit != null && !isObject(fields.cubit)) throw new Error('MosqueScreenArgs takes a cubit');
     if (!Number.isInteger(fields.id)) throw new Error('MosqueScreenArgs needs an integer id');
     this.key = fields.key ?? null;
-    this.cubit = fields.cubit;
+    this.cubit = fields.cubit ?? null;
     this.id = fields.id;
   }
 
@@ -241,11 +241,10 @@ export class CustomPrayerTimeScreenArgs {
   /** The settings screen's state holder; null when the screen was opened by its address alone. */
   readonly cubit: SharedCubit | null;
 
-  constructor(fields: KeyOnly & { cubit: SharedCubit | null }) {
-    if (fields.cubit !== null && !isObject(fields.cubit))
-      throw new Error('CustomPrayerTimeScreenArgs needs a cubit or null');
+  constructor(fields: KeyOnly & { cubit?: SharedCubit | null } = {}) {
+    if (fields.cubit != null && !isObject(fields.cubit)) throw new Error('CustomPrayerTimeScreenArgs takes a cubit');
     this.key = fields.key ?? null;
-    this.cubit = fields.cubit;
+    this.cubit = fields.cubit ?? null;
   }
 
   toString(): string {
@@ -258,11 +257,10 @@ export class CustomFajrMethodsScreenArgs {
   /** The settings screen's state holder; null when the screen was opened by its address alone. */
   readonly cubit: SharedCubit | null;
 
-  constructor(fields: KeyOnly & { cubit: SharedCubit | null }) {
-    if (fields.cubit !== null && !isObject(fields.cubit))
-      throw new Error('CustomFajrMethodsScreenArgs needs a cubit or null');
+  constructor(fields: KeyOnly & { cubit?: SharedCubit | null } = {}) {
+    if (fields.cubit != null && !isObject(fields.cubit)) throw new Error('CustomFajrMethodsScreenArgs takes a cubit');
     this.key = fields.key ?? null;
-    this.cubit = fields.cubit;
+    this.cubit = fields.cubit ?? null;
   }
 
   toString(): string {
