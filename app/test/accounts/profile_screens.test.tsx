@@ -45,7 +45,9 @@ async function mount(page: ProfilePagesEnum, opts: { signedIn?: boolean } = {}) 
   const profileCubit = new ProfileCubit(profile, storage, firebase, version);
   if (opts.signedIn) await profileCubit.getProfile();
   const navigation = new NavigationBarCubit(() => ({ logEvent: () => {} }));
-  const settings = new SettingsCubit(new SettingsRepository(new SettingsProvider(client)), firebase);
+  const settings = new SettingsCubit(new SettingsRepository(new SettingsProvider(client)), firebase, {
+    saveVideo: async () => false,
+  });
   const cubits = new AppCubits({
     profile: () => profileCubit,
     settings: () => settings,
