@@ -1,4 +1,4 @@
-import '@fontsource/amiri/arabic-700.css';
+import '../../../utils/fonts/amiri-700.css';
 import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import type { Swiper as SwiperClass } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
