@@ -76,6 +76,8 @@ export const serviceEndpoints: readonly Endpoint[] = [
   e('POST', '/client-errors', 'service'),
   e('GET', '/auth/session', 'accounts'),
   e('GET', '/world-time/place', 'world_time', ['latitude', 'longitude']),
+  e('GET', '/questions/mine', 'questions'),
+  e('POST', '/questions/ask', 'questions'),
 ];
 
 /** A concrete path for an endpoint, with every variable part filled in (for probing the router). */

@@ -3,6 +3,7 @@ import type { DB } from './schema.js';
 import { seed as seedDuolar } from '../seed/duolar.js';
 import { seed as seedNames } from '../seed/names.js';
 import { seed as seedQuotes } from '../seed/quotes.js';
+import { seed as seedQuestions } from '../seed/questions.js';
 import { seed as seedTasbih } from '../seed/tasbih.js';
 
 export type Seeder = (db: Kysely<DB>) => Promise<void>;
@@ -13,6 +14,7 @@ const seeders: Array<[name: string, seed: Seeder]> = [
   ['tasbih', seedTasbih],
   ['duolar', seedDuolar],
   ['quotes', seedQuotes],
+  ['questions', seedQuestions],
 ];
 
 export async function seedAll(db: Kysely<DB>): Promise<void> {
