@@ -59,7 +59,10 @@ function toQuestion(row: Row, liked: boolean, viewed: boolean): Question {
 }
 
 /** The folded columns of a question and its answer. */
-export function searchColumns(question: string, answer: string | null): { search_text: string; question_search: string } {
+export function searchColumns(
+  question: string,
+  answer: string | null,
+): { search_text: string; question_search: string } {
   return {
     search_text: foldForIndex(`${question} ${answer ?? ''}`),
     question_search: foldForIndex(question),
@@ -171,11 +174,7 @@ export async function toggleLike(
   id: number,
 ): Promise<Question | null> {
   const found = await db.transaction().execute(async (trx) => {
-    let lock = trx
-      .selectFrom('questions')
-      .select('id')
-      .where('id', '=', id)
-      .where('status', '=', 'answered');
+    let lock = trx.selectFrom('questions').select('id').where('id', '=', id).where('status', '=', 'answered');
     if (dialect === 'postgres') lock = lock.forUpdate();
     if (!(await lock.executeTakeFirst())) return false;
     const removed = await trx

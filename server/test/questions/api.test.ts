@@ -158,7 +158,9 @@ describe(`questions (${process.env.TEST_DATABASE_URL ? 'PostgreSQL' : 'SQLite'})
         const list = (await local.app.inject({ url: `${API}/questions` })).json() as Question[];
         expect(list.length).toBe(QUESTIONS_LIST_LIMIT);
         expect(list[0].question_text).toBe(`Кўп савол ${QUESTIONS_LIST_LIMIT + 19}`);
-        const found = (await local.app.inject({ url: `${API}/questions?question=${encodeURIComponent('кўп савол')}` })).json() as Question[];
+        const found = (
+          await local.app.inject({ url: `${API}/questions?question=${encodeURIComponent('кўп савол')}` })
+        ).json() as Question[];
         expect(found.length).toBe(QUESTIONS_LIST_LIMIT);
       } finally {
         await local.close();
@@ -303,7 +305,8 @@ describe(`questions (${process.env.TEST_DATABASE_URL ? 'PostgreSQL' : 'SQLite'})
     it('stay exact when a hundred users toggle at once, and when one user toggles in parallel', async () => {
       const id = await seededId('fidya');
       const users: RegisteredUser[] = [];
-      for (let i = 0; i < 10; i++) users.push(...(await Promise.all(Array.from({ length: 10 }, () => registerUser(t.app)))));
+      for (let i = 0; i < 10; i++)
+        users.push(...(await Promise.all(Array.from({ length: 10 }, () => registerUser(t.app)))));
       const likeAll = () => Promise.all(users.map((u) => call(u, 'POST', `/questions/like/${id}`)));
 
       const on = await likeAll();
@@ -373,7 +376,13 @@ describe(`questions (${process.env.TEST_DATABASE_URL ? 'PostgreSQL' : 'SQLite'})
         const erin = await registerUser(t.app);
         const attempts = await Promise.all(
           Array.from({ length: ASK_LIMIT_PER_DAY + 5 }, (_, i) =>
-            call(erin, 'POST', '/questions/ask', { question_text: `Эриннинг ${i}-саволи шу ерда` }, i % 2 ? otherUrl : baseUrl),
+            call(
+              erin,
+              'POST',
+              '/questions/ask',
+              { question_text: `Эриннинг ${i}-саволи шу ерда` },
+              i % 2 ? otherUrl : baseUrl,
+            ),
           ),
         );
         expect(attempts.filter((r) => r.status === 201).length).toBe(ASK_LIMIT_PER_DAY);
@@ -385,7 +394,9 @@ describe(`questions (${process.env.TEST_DATABASE_URL ? 'PostgreSQL' : 'SQLite'})
         }
         expect(((await call(erin, 'GET', '/questions/mine')).body as Mine[]).length).toBe(ASK_LIMIT_PER_DAY);
         // Another user is not held back.
-        expect((await call(bob, 'POST', '/questions/ask', { question_text: 'Бобнинг биринчи саволи' })).status).toBe(201);
+        expect((await call(bob, 'POST', '/questions/ask', { question_text: 'Бобнинг биринчи саволи' })).status).toBe(
+          201,
+        );
       } finally {
         await other.close();
       }
