@@ -2,12 +2,10 @@ import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
 import type { DbDialect } from '../db/database.js';
 import { nowIso } from '../db/database.js';
 import type { DB } from '../db/schema.js';
-import type { MyQuestion, Question } from '../contract/questions.js';
+import { QUESTIONS_LIST_LIMIT, type MyQuestion, type Question } from '../contract/questions.js';
 import { containsPattern, fold, foldForIndex, queryWords } from '../search/fold.js';
 import { matchesAllWords } from '../search/index_sql.js';
 
-/** The list and a search answer at most this many questions. */
-export const QUESTIONS_LIST_LIMIT = 100;
 /** Questions one user may ask in any 24 hours. */
 export const ASK_LIMIT_PER_DAY = 5;
 const DAY_MS = 24 * 60 * 60_000;
@@ -143,9 +141,9 @@ export async function getQuestion(db: Kysely<DB>, userId: number, id: number): P
 
 /** Counts the user's first view of an answered question; later views change nothing. Null when there is none. */
 export async function viewQuestion(db: Kysely<DB>, userId: number, id: number): Promise<Question | null> {
-  const found = await db.transaction().execute(async (trx) => {
+  return db.transaction().execute(async (trx) => {
     const exists = await answeredRow(trx, id);
-    if (!exists) return false;
+    if (!exists) return null;
     const inserted = await trx
       .insertInto('question_views')
       .values({ user_id: userId, question_id: id, created_at: nowIso() })
@@ -158,9 +156,9 @@ export async function viewQuestion(db: Kysely<DB>, userId: number, id: number): 
         .where('id', '=', id)
         .execute();
     }
-    return true;
+    // Read before the commit: the answer shows this call's own change, not a later one's.
+    return getQuestion(trx, userId, id);
   });
-  return found ? getQuestion(db, userId, id) : null;
 }
 
 /**
@@ -173,10 +171,10 @@ export async function toggleLike(
   userId: number,
   id: number,
 ): Promise<Question | null> {
-  const found = await db.transaction().execute(async (trx) => {
+  return db.transaction().execute(async (trx) => {
     let lock = trx.selectFrom('questions').select('id').where('id', '=', id).where('status', '=', 'answered');
     if (dialect === 'postgres') lock = lock.forUpdate();
-    if (!(await lock.executeTakeFirst())) return false;
+    if (!(await lock.executeTakeFirst())) return null;
     const removed = await trx
       .deleteFrom('question_likes')
       .where('user_id', '=', userId)
@@ -199,9 +197,9 @@ export async function toggleLike(
         .where('id', '=', id)
         .execute();
     }
-    return true;
+    // Read before the commit: the answer shows this call's own change, not a later one's.
+    return getQuestion(trx, userId, id);
   });
-  return found ? getQuestion(db, userId, id) : null;
 }
 
 export type AskResult = { question: MyQuestion } | { retryAfterSeconds: number };

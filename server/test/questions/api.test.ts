@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../src/app.js';
 import { loadQuestions } from '../../src/seed/questions.js';
-import { ASK_LIMIT_PER_DAY, QUESTIONS_LIST_LIMIT, searchColumns } from '../../src/services/questions.js';
+import { QUESTIONS_LIST_LIMIT } from '../../src/contract/questions.js';
+import { ASK_LIMIT_PER_DAY, searchColumns } from '../../src/services/questions.js';
 import { bearer, createTestApp, registerUser, type RegisteredUser, type TestApp } from '../helpers.js';
 
 const API = '/api/v1';
