@@ -5,6 +5,7 @@ import { seed as seedNames } from '../seed/names.js';
 import { seed as seedQuotes } from '../seed/quotes.js';
 import { seed as seedQuestions } from '../seed/questions.js';
 import { seed as seedTasbih } from '../seed/tasbih.js';
+import { seed as seedMosques } from '../seed/mosques.js';
 
 export type Seeder = (db: Kysely<DB>) => Promise<void>;
 
@@ -14,6 +15,7 @@ const seeders: Array<[name: string, seed: Seeder]> = [
   ['tasbih', seedTasbih],
   ['duolar', seedDuolar],
   ['quotes', seedQuotes],
+  ['mosques', seedMosques],
   ['questions', seedQuestions],
 ];
 
