@@ -1,7 +1,7 @@
 import { Placemark } from '../models/namoz_settings/placemark';
 import { NamozSettings } from '../models/namoz_settings/namoz_settings';
 import { WorldTimeMethod } from '../models/namoz_settings/world_time_method';
-import { asList } from '../models/common_pray/json_read';
+import { asList } from '../models/json_read';
 import { PrayTime } from '../models/world_prayer_time/pray_time';
 import type { WorldGetPrayerTime } from '../models/world_prayer_time/world_get_prayer_time';
 import { positionHeaders, type MosquesProvider } from '../providers/mosques_provider';
