@@ -1,4 +1,4 @@
-import { asList } from '../models/duolar/json_read';
+import { asList } from '../models/json_read';
 import { MyQuestion, Question } from '../models/question/question';
 import type { QuestionsProvider } from '../providers/questions_provider';
 import { isCaughtFailure } from '../cubits/duolar/failures';

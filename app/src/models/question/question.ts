@@ -1,4 +1,8 @@
-import { asMap, optionalBool, optionalInt, optionalString, requiredInt, requiredString } from '../duolar/json_read';
+import type { MyQuestion as MyQuestionWire, Question as QuestionWire } from '@contract/questions';
+import { asMap, optionalBool, optionalInt, optionalText, requiredInt, requiredText } from '../json_read';
+
+// The server does not count reposts; the record still carries the key.
+type QuestionRead = QuestionWire & { reposts?: number | null };
 
 /** How a question is answered: in text, or by a YouTube video whose address stands in `answerText`. */
 export enum QuestionType {
@@ -6,7 +10,7 @@ export enum QuestionType {
   video = 'video',
 }
 
-function readType(map: Record<string, unknown>): QuestionType {
+function readType(map: { readonly type?: unknown }): QuestionType {
   const value = map.type;
   if (value === undefined || value === null) return QuestionType.text;
   if (value === 'text') return QuestionType.text;
@@ -76,14 +80,14 @@ export class Question {
   }
 
   static fromJson(json: unknown): Question {
-    const map = asMap(json, 'Question');
+    const map = asMap<QuestionRead>(json, 'Question');
     return new Question({
       id: optionalInt(map, 'id', 'Question'),
-      questionText: optionalString(map, 'question_text', 'Question'),
-      answerText: optionalString(map, 'answer_text', 'Question'),
-      arabicAnswerText: optionalString(map, 'arabic_answer_text', 'Question'),
-      answerUrl: optionalString(map, 'answer_url', 'Question'),
-      source: optionalString(map, 'source', 'Question'),
+      questionText: optionalText(map, 'question_text', 'Question'),
+      answerText: optionalText(map, 'answer_text', 'Question'),
+      arabicAnswerText: optionalText(map, 'arabic_answer_text', 'Question'),
+      answerUrl: optionalText(map, 'answer_url', 'Question'),
+      source: optionalText(map, 'source', 'Question'),
       type: readType(map),
       likes: optionalInt(map, 'likes', 'Question'),
       views: optionalInt(map, 'views', 'Question'),
@@ -188,17 +192,17 @@ export class MyQuestion {
   }
 
   static fromJson(json: unknown): MyQuestion {
-    const map = asMap(json, 'MyQuestion');
-    const status = requiredString(map, 'status', 'MyQuestion');
+    const map = asMap<MyQuestionWire>(json, 'MyQuestion');
+    const status = requiredText(map, 'status', 'MyQuestion');
     if (!Object.values<string>(MyQuestionStatus).includes(status)) {
       throw new TypeError('MyQuestion: "status" is not a known status');
     }
     return new MyQuestion(
       requiredInt(map, 'id', 'MyQuestion'),
-      requiredString(map, 'question_text', 'MyQuestion'),
+      requiredText(map, 'question_text', 'MyQuestion'),
       status as MyQuestionStatus,
-      requiredString(map, 'created_at', 'MyQuestion'),
-      optionalString(map, 'reject_reason', 'MyQuestion'),
+      requiredText(map, 'created_at', 'MyQuestion'),
+      optionalText(map, 'reject_reason', 'MyQuestion'),
     );
   }
 }
