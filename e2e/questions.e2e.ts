@@ -125,7 +125,7 @@ test.describe('questions in the browser', () => {
     const answer = topPage(page, 'AnswerScreen');
     await expect(answer.getByText('Закот кимга фарз бўлади?')).toBeVisible();
     await expect(answer.locator('.answer-card__heading')).toHaveText(['Савол', 'Жавоб']);
-    await expect.poll(() => new URL(page.url()).pathname).toBe('/answer-screen');
+    await expect.poll(() => new URL(page.url()).pathname).toBe(`/answer-screen/${id}`);
 
     await page.reload();
     await expect(topPage(page, 'AnswerScreen').getByText('Закот кимга фарз бўлади?')).toBeVisible();

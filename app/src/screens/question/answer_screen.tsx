@@ -5,7 +5,7 @@ import { useSiteUrl } from '../../cubits/providers';
 import { QuestionType, type Question } from '../../models/question/question';
 import { shareService } from '../../platform/share';
 import { openExternalUrl } from '../../platform/url_opener';
-import type { AnswerScreenArgs, ScreenProps } from '../../route';
+import type { AnswerScreenArgs, ScreenProps } from '../../router/routes';
 import { asset } from '../../shared_views/assets';
 import { CAppBar } from '../../shared_views/c_app_bar';
 import { useCubitState, useScreenCubit } from '../../utils/cubit';

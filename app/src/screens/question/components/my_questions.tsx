@@ -2,8 +2,8 @@ import { IonModal } from '@ionic/react';
 import { useState, type ReactElement } from 'react';
 import type { QuestionCubit } from '../../../cubits/question/question_cubit';
 import { MyQuestionStatus, type MyQuestion } from '../../../models/question/question';
-import { AnswerScreen, AnswerScreenArgs } from '../../../route';
-import { useAppRouter } from '../../../shared_views/router_context';
+import { AnswerScreen, AnswerScreenArgs } from '../../../router/routes';
+import { useAppRouter } from '../../../router/router_hooks';
 import { useCubitSelector } from '../../../utils/cubit';
 
 const STATUS_TEXT: Record<MyQuestionStatus, string> = {

@@ -1,9 +1,9 @@
 import type { ReactElement } from 'react';
 import type { QuestionCubit } from '../../../cubits/question/question_cubit';
 import type { Question } from '../../../models/question/question';
-import { AnswerScreen, AnswerScreenArgs } from '../../../route';
+import { AnswerScreen, AnswerScreenArgs } from '../../../router/routes';
 import { asset } from '../../../shared_views/assets';
-import { useAppRouter } from '../../../shared_views/router_context';
+import { useAppRouter } from '../../../router/router_hooks';
 import { ActionPanel } from './action_panel';
 
 export const QUESTION_BACKGROUND = 'assets/pictures/question/question_background.png';
