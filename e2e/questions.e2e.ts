@@ -15,7 +15,7 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 function topPage(page: Page, route: string): Locator {
-  return page.locator(`.zarvona-stack-page[data-route="${route}"]:not(.zarvona-page-covered)`);
+  return page.locator(`.ion-page[data-route="${route}"]:not(.ion-page-hidden)`);
 }
 
 /** A signed-in browser on the questions tab of the home screen. */
