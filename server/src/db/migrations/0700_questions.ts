@@ -3,6 +3,8 @@ import { createSearchIndex, dropSearchIndex } from '../../search/index_sql.js';
 import { idColumn, userRef } from './util.js';
 
 export async function up(db: Kysely<any>): Promise<void> {
+  // Small columns first: SQLite reads a row up to the column it needs, and the search ranks matches by
+  // question_search without reading the long answer behind it.
   await db.schema
     .createTable('questions')
     .$call(idColumn(db))
@@ -10,11 +12,6 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('content_key', 'text', (c) => c.unique())
     // The user who asked; null for content written by the Board, and kept when the asker leaves.
     .addColumn('asker_id', 'integer', (c) => c.references('users.id').onDelete('set null'))
-    .addColumn('question_text', 'text', (c) => c.notNull())
-    .addColumn('answer_text', 'text')
-    .addColumn('arabic_answer_text', 'text')
-    .addColumn('answer_url', 'text')
-    .addColumn('source', 'text')
     .addColumn('type', 'text', (c) =>
       c
         .notNull()
@@ -27,15 +24,20 @@ export async function up(db: Kysely<any>): Promise<void> {
         .defaultTo('pending')
         .check(sql`status IN ('pending', 'answered', 'rejected')`),
     )
-    .addColumn('reject_reason', 'text')
     .addColumn('likes_count', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('views_count', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('created_at', 'text', (c) => c.notNull())
     .addColumn('answered_at', 'text')
-    // Folded question and answer: what the search matches.
-    .addColumn('search_text', 'text', (c) => c.notNull().defaultTo(''))
     // Folded question alone: a match there ranks higher.
     .addColumn('question_search', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('question_text', 'text', (c) => c.notNull())
+    .addColumn('source', 'text')
+    .addColumn('answer_url', 'text')
+    .addColumn('reject_reason', 'text')
+    .addColumn('arabic_answer_text', 'text')
+    .addColumn('answer_text', 'text')
+    // Folded question and answer: what the search matches.
+    .addColumn('search_text', 'text', (c) => c.notNull().defaultTo(''))
     .execute();
   await db.schema
     .createIndex('questions_answered_idx')
