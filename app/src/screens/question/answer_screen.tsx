@@ -3,12 +3,13 @@ import { useEffect, type ReactElement } from 'react';
 import { QuestionCubit } from '../../cubits/question/question_cubit';
 import { useSiteUrl } from '../../cubits/providers';
 import { QuestionType, type Question } from '../../models/question/question';
-import { shareService } from '../../platform/share';
+import { ShareService } from '../../platform/share';
 import { openExternalUrl } from '../../platform/url_opener';
 import type { AnswerScreenArgs, ScreenProps } from '../../router/routes';
 import { asset } from '../../shared_views/assets';
 import { CAppBar } from '../../shared_views/c_app_bar';
-import { useCubitState, useScreenCubit } from '../../utils/cubit';
+import { useCubitState, useHandedCubit } from '../../utils/cubit';
+import { sl } from '../../utils/service_locator';
 import { ActionPanel } from './components/action_panel';
 import { AnswerVideo } from './components/answer_video';
 import { QUESTION_BACKGROUND } from './components/question_item';
@@ -31,12 +32,7 @@ export function openableSource(source: string): string | null {
 
 /** One question with its answer; opened from the list (sharing its holder) or by a link (with its own). */
 export function AnswerScreen({ args }: ScreenProps<AnswerScreenArgs>): ReactElement {
-  const given = args.cubit instanceof QuestionCubit ? args.cubit : null;
-  const holder = useScreenCubit(() => {
-    const cubit = given ?? new QuestionCubit();
-    return { cubit, close: () => (given ? undefined : cubit.close()) };
-  });
-  const cubit = holder.cubit;
+  const cubit = useHandedCubit(args.cubit, QuestionCubit, () => new QuestionCubit());
   const id = args.id;
 
   useEffect(() => {
@@ -105,7 +101,10 @@ function AnswerBody({ cubit, id }: { cubit: QuestionCubit; id: number }): ReactE
         question={question}
         onLike={() => cubit.likeQuestion(question)}
         onShare={() => {
-          void shareService.share({ text: questionShareLink(siteUrl, id) }).catch(() => undefined);
+          void sl
+            .get(ShareService)
+            .share({ text: questionShareLink(siteUrl, id) })
+            .catch(() => undefined);
         }}
         iconSize={22}
         textSize={18}
