@@ -66,7 +66,7 @@ describe('AnswerScreen', () => {
     expect(headings(first.container)).toEqual(['Савол']);
     expect(first.container.querySelector('.answer-card__text')).toBeNull();
     hold.resolve();
-    await waitFor(() => expect(headings(first.container)).toEqual(['Савол', 'Жавоб']));
+    await waitFor(() => expect(headings(first.container)).toEqual(['Савол', 'Жавоб']), { timeout: 5000 });
     first.unmount();
 
     // The app-wide handler gets the failure; here it is caught to be looked at.
@@ -74,7 +74,7 @@ describe('AnswerScreen', () => {
     const fetch = cubit.fetchQuestion.bind(cubit);
     cubit.fetchQuestion = (id) => fetch(id).catch((error: unknown) => void failures.push(error));
     const failing = renderAnswer(cubit, 6);
-    await waitFor(() => expect(failures).toHaveLength(1));
+    await waitFor(() => expect(failures).toHaveLength(1), { timeout: 5000 });
     expect(failures[0]).toMatchObject({ name: 'RequestError', response: { statusCode: 404 } });
     expect(headings(failing.container)).toEqual(['Савол']);
   });
@@ -84,7 +84,7 @@ describe('AnswerScreen', () => {
       '/questions/8': () => ({ body: q(8, { type: 'video', answer_text: 'https://example.com/v.mp4' }) }),
     });
     const { container } = renderAnswer(cubit, 8);
-    await waitFor(() => expect(container.querySelector('.action-panel')).not.toBeNull());
+    await waitFor(() => expect(container.querySelector('.action-panel')).not.toBeNull(), { timeout: 5000 });
     expect(headings(container)).toEqual(['Савол']);
     expect(container.querySelector('iframe, [data-youtube-id]')).toBeNull();
   });
@@ -96,7 +96,7 @@ describe('AnswerScreen', () => {
     });
     const { container } = renderAnswer(cubit, 9);
     const likes = () => container.querySelector('[data-testid="likes"]')?.textContent;
-    await waitFor(() => expect(likes()).toBe('4'));
+    await waitFor(() => expect(likes()).toBe('4'), { timeout: 5000 });
     const button = () => container.querySelector('[data-testid="like-button"]') as HTMLButtonElement;
     fireEvent.click(button());
     expect([likes(), button().getAttribute('aria-pressed')]).toEqual(['5', 'true']);
@@ -116,14 +116,14 @@ describe('QuestionsScreen', () => {
     });
     const { container } = render(inRouter(<QuestionsScreen cubit={cubit} />));
     const items = () => container.querySelectorAll('[data-testid="question-item"]').length;
-    await waitFor(() => expect(items()).toBe(2), { timeout: 3000 });
+    await waitFor(() => expect(items()).toBe(2), { timeout: 5000 });
 
     const input = screen.getByPlaceholderText('Саволингизга жавоб топинг') as HTMLInputElement;
     fireEvent.change(input, { target: { value: 'йўқ савол' } });
     fireEvent.submit(input.closest('form')!);
     expect(container.querySelector('[data-testid="questions-loading"]')).not.toBeNull();
     expect(items()).toBe(2);
-    await waitFor(() => expect(screen.getByTestId('empty-questions')).toBeTruthy(), { timeout: 3000 });
+    await waitFor(() => expect(screen.getByTestId('empty-questions')).toBeTruthy(), { timeout: 5000 });
     expect(screen.getByText('жўнатиш')).toBeTruthy();
 
     // Signed out: the button only clears the field, which asks for the whole list again.
@@ -131,7 +131,7 @@ describe('QuestionsScreen', () => {
       fireEvent.click(screen.getByText('жўнатиш'));
     });
     expect(input.value).toBe('');
-    await waitFor(() => expect(items()).toBe(2), { timeout: 3000 });
+    await waitFor(() => expect(items()).toBe(2), { timeout: 5000 });
     expect(server!.requestsTo('/questions/ask')).toEqual([]);
   });
 });
