@@ -5,7 +5,7 @@ import type { DB } from '../db/schema.js';
 import { queryWords } from '../search/fold.js';
 import { matchesAllWords } from '../search/index_sql.js';
 import type { StoredPicture } from '../media/pictures.js';
-import type { PagedRecord } from './duolar.js';
+import type { Paged as PagedRecord } from '../contract/common.js';
 import { plainText, sanitizePostHtml } from './post_html.js';
 
 export const POSTS_PAGE_SIZE = 5;
