@@ -1,9 +1,14 @@
 import type { ReactElement } from 'react';
-import { DuolarCategoriesScreen, QazoNamozlarScreen, TasbehScreen } from '../../../route';
+import {
+  DuolarCategoriesScreen,
+  ImamPostListScreen,
+  ImamPostListScreenArgs,
+  QazoNamozlarScreen,
+  TasbehScreen,
+} from '../../../route';
 import { FirebaseAnalyticsService } from '../../../services/firebase_analytics';
 import { asset } from '../../../shared_views/assets';
 import { useAppRouter } from '../../../shared_views/router_context';
-import { showTopBanner } from '../../../shared_views/top_banner';
 
 function logEvent(name: string): void {
   // Not awaited: a failed send goes to the app-wide error guard.
@@ -29,7 +34,7 @@ export function Sections(): ReactElement {
         picture="assets/pictures/sections/imomlar.svg"
         onTap={() => {
           logEvent('imomlar_screen_click');
-          showTopBanner({ kind: 'notice', message: 'Soon' });
+          router.push(new ImamPostListScreen(new ImamPostListScreenArgs()));
         }}
       />
       <_SectionItem
