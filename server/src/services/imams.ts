@@ -145,13 +145,15 @@ export interface FeedQuery {
   hasVideo: boolean;
 }
 
-type PostRow = Selectable<DB['imam_posts']> & ImamRow & { post_id: number };
+type PostRow = Selectable<DB['imam_posts']>;
 
+// Active imams through a subquery rather than a join: counting a feed then reads the posts' imam index alone.
 function feedBase(db: Db) {
   return db
     .selectFrom('imam_posts')
-    .innerJoin('imams', 'imams.id', 'imam_posts.imam_id')
-    .where('imams.is_active', '=', 1);
+    .where('imam_posts.imam_id', 'in', (eb) =>
+      eb.selectFrom('imams').select('imams.id').where('imams.is_active', '=', 1),
+    );
 }
 
 /**
@@ -194,14 +196,12 @@ export async function listPosts(
   const count = Number(total);
   const rows = await base
     .selectAll('imam_posts')
-    .select(imamColumns)
-    .select('imam_posts.id as post_id')
     .orderBy('imam_posts.created_at', 'desc')
     .orderBy('imam_posts.id', 'desc')
     .limit(query.pageSize)
     .offset((query.page - 1) * query.pageSize)
     .execute();
-  const results = await postsOf(db, rows as PostRow[], userId, publicUrl);
+  const results = await postsOf(db, rows, userId, publicUrl);
   const lastPage = Math.max(1, Math.ceil(count / query.pageSize));
   return {
     count,
@@ -234,9 +234,10 @@ async function markedBy(db: Db, table: 'imam_post_likes' | 'imam_post_views', us
 
 async function postsOf(db: Db, rows: PostRow[], userId: number, publicUrl: string): Promise<PostRecord[]> {
   if (rows.length === 0) return [];
-  const ids = rows.map((r) => r.post_id);
+  const ids = rows.map((r) => r.id);
   const imamIds = [...new Set(rows.map((r) => r.imam_id))];
-  const [likes, views, liked, viewed, pictures, counts, subscribed] = await Promise.all([
+  const [imamRows, likes, views, liked, viewed, pictures, counts, subscribed] = await Promise.all([
+    db.selectFrom('imams').select(imamColumns).where('imams.id', 'in', imamIds).execute(),
     countsBy(db, 'imam_post_likes', ids),
     countsBy(db, 'imam_post_views', ids),
     markedBy(db, 'imam_post_likes', userId, ids),
@@ -251,6 +252,7 @@ async function postsOf(db: Db, rows: PostRow[], userId: number, publicUrl: strin
     postCounts(db, imamIds),
     subscribedIds(db, userId, imamIds),
   ]);
+  const imamOf = new Map(imamRows.map((r) => [r.id, r]));
   const picturesOf = new Map<number, string[]>();
   for (const p of pictures) {
     const list = picturesOf.get(p.post_id) ?? [];
@@ -258,20 +260,20 @@ async function postsOf(db: Db, rows: PostRow[], userId: number, publicUrl: strin
     picturesOf.set(p.post_id, list);
   }
   return rows.map((r) => ({
-    id: r.post_id,
+    id: r.id,
     video: mediaUrl(r.video, publicUrl),
     audio: mediaUrl(r.audio, publicUrl),
     text: r.text,
     short_text: r.short_text,
     url: r.url,
-    images_list: picturesOf.get(r.post_id) ?? [],
+    images_list: picturesOf.get(r.id) ?? [],
     created_at: r.created_at,
-    is_liked: liked.has(r.post_id),
-    is_viewed: viewed.has(r.post_id),
-    views: (views.get(r.post_id) ?? 0) + Number(r.anonymous_views),
-    likes: likes.get(r.post_id) ?? 0,
+    is_liked: liked.has(r.id),
+    is_viewed: viewed.has(r.id),
+    views: (views.get(r.id) ?? 0) + Number(r.anonymous_views),
+    likes: likes.get(r.id) ?? 0,
     youtube_url: r.youtube_url,
-    imam: toImam({ ...r, id: r.imam_id }, counts.get(r.imam_id) ?? 0, subscribed.has(r.imam_id), publicUrl),
+    imam: toImam(imamOf.get(r.imam_id)!, counts.get(r.imam_id) ?? 0, subscribed.has(r.imam_id), publicUrl),
     width: r.video_width,
     height: r.video_height,
   }));
@@ -279,13 +281,8 @@ async function postsOf(db: Db, rows: PostRow[], userId: number, publicUrl: strin
 
 /** One post of an active imam, or null. */
 export async function getPost(db: Db, publicUrl: string, userId: number, postId: number): Promise<PostRecord | null> {
-  const rows = await feedBase(db)
-    .selectAll('imam_posts')
-    .select(imamColumns)
-    .select('imam_posts.id as post_id')
-    .where('imam_posts.id', '=', postId)
-    .execute();
-  const [post] = await postsOf(db, rows as PostRow[], userId, publicUrl);
+  const rows = await feedBase(db).selectAll('imam_posts').where('imam_posts.id', '=', postId).execute();
+  const [post] = await postsOf(db, rows, userId, publicUrl);
   return post ?? null;
 }
 
