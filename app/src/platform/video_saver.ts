@@ -1,3 +1,4 @@
+import { Directory, Filesystem } from '@capacitor/filesystem';
 import { isNativePlatform } from './native';
 
 export interface VideoSaver {
@@ -37,4 +38,20 @@ export class DownloadVideoSaver implements VideoSaver {
   }
 }
 
-export const videoSaver: VideoSaver = new DownloadVideoSaver();
+/**
+ * The shells download the file natively into the public Documents folder (Android) or the app's Documents
+ * (iOS, shown in the Files app), where the phone's media apps find it.
+ */
+export class NativeVideoSaver implements VideoSaver {
+  async saveVideo(url: string): Promise<boolean> {
+    const result = await Filesystem.downloadFile({
+      url,
+      path: `Zarvona/${Date.now()}-${fileNameOf(url)}`,
+      directory: Directory.Documents,
+      recursive: true,
+    });
+    return typeof result.path === 'string' && result.path.length > 0;
+  }
+}
+
+export const videoSaver: VideoSaver = isNativePlatform() ? new NativeVideoSaver() : new DownloadVideoSaver();
