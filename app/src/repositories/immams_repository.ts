@@ -1,6 +1,6 @@
 import { Imam } from '../models/immams/imam';
 import { Post, PostList } from '../models/immams/post';
-import { asList } from '../models/duolar/json_read';
+import { asList } from '../models/json_read';
 import type { ImmamsProvider } from '../providers/immams_provider';
 
 export const POSTS_PAGE_SIZE = 5;

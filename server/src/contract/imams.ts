@@ -83,3 +83,6 @@ export const subscription = {
   params: IdParams,
   response: { 200: Type.Object({ imam_id: Type.Integer(), is_subscribed: Type.Boolean() }), ...errors },
 };
+
+export type Imam = Static<typeof Imam>;
+export type Post = Static<typeof Post>;

@@ -4,6 +4,7 @@ import { seed as seedDuolar } from '../seed/duolar.js';
 import { seed as seedNames } from '../seed/names.js';
 import { seed as seedQuotes } from '../seed/quotes.js';
 import { seed as seedTasbih } from '../seed/tasbih.js';
+import { seed as seedMosques } from '../seed/mosques.js';
 import { seed as seedImams } from '../seed/imams.js';
 
 export interface SeedOptions {
@@ -19,6 +20,7 @@ const seeders: Array<[name: string, seed: Seeder]> = [
   ['tasbih', seedTasbih],
   ['duolar', seedDuolar],
   ['quotes', seedQuotes],
+  ['mosques', seedMosques],
   ['imams', seedImams],
 ];
 

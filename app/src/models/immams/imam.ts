@@ -1,4 +1,5 @@
-import { asMap, optionalBool, optionalInt, optionalString, requiredInt } from '../duolar/json_read';
+import type { Imam as ImamWire } from '@contract/imams';
+import { asMap, optionalBool, optionalInt, optionalText, requiredInt } from '../json_read';
 
 export interface ImamFields {
   id: number;
@@ -51,15 +52,15 @@ export class Imam {
   }
 
   static fromJson(json: unknown): Imam {
-    const map = asMap(json, 'Imam');
+    const map = asMap<ImamWire>(json, 'Imam');
     return new Imam({
       id: requiredInt(map, 'id', 'Imam'),
-      name: optionalString(map, 'name', 'Imam'),
-      description: optionalString(map, 'description', 'Imam'),
-      image: optionalString(map, 'image', 'Imam'),
+      name: optionalText(map, 'name', 'Imam'),
+      description: optionalText(map, 'description', 'Imam'),
+      image: optionalText(map, 'image', 'Imam'),
       isActive: optionalBool(map, 'is_active', 'Imam') ?? true,
-      channelId: optionalString(map, 'channel_id', 'Imam'),
-      source: optionalString(map, 'source', 'Imam'),
+      channelId: optionalText(map, 'channel_id', 'Imam'),
+      source: optionalText(map, 'source', 'Imam'),
       postsCount: optionalInt(map, 'posts_count', 'Imam'),
       isSubscribed: optionalBool(map, 'is_subscribed', 'Imam') ?? false,
     });

@@ -1,12 +1,5 @@
-import {
-  asMap,
-  optionalBool,
-  optionalInt,
-  optionalList,
-  optionalString,
-  requiredInt,
-  type JsonMap,
-} from '../duolar/json_read';
+import type { Post as PostWire } from '@contract/imams';
+import { asMap, optionalBool, optionalInt, optionalList, optionalText, requiredInt, type JsonMap } from '../json_read';
 import { Imam, type ImamJson } from './imam';
 
 export interface PostFields {
@@ -49,8 +42,8 @@ export interface PostJson {
 }
 
 /** A text that is not an ISO-8601 date-time is a format failure. */
-function readDate(map: JsonMap): Date | null {
-  const text = optionalString(map, 'created_at', 'Post');
+function readDate(map: JsonMap<PostWire>): Date | null {
+  const text = optionalText(map, 'created_at', 'Post');
   if (text === null) return null;
   const date = /^\d{4}-\d{2}-\d{2}/.test(text) ? new Date(text) : new Date(Number.NaN);
   if (Number.isNaN(date.getTime())) throw new RangeError(`Post: "created_at" is not a date: ${text}`);
@@ -106,16 +99,16 @@ export class Post {
   }
 
   static fromJson(json: unknown): Post {
-    const map = asMap(json, 'Post');
+    const map = asMap<PostWire>(json, 'Post');
     const imam = map.imam;
     return new Post({
       id: requiredInt(map, 'id', 'Post'),
-      video: optionalString(map, 'video', 'Post'),
-      audio: optionalString(map, 'audio', 'Post'),
-      text: optionalString(map, 'text', 'Post'),
-      shortText: optionalString(map, 'short_text', 'Post'),
-      url: optionalString(map, 'url', 'Post'),
-      imagesList: optionalList(map, 'images_list', 'Post').map((v) => {
+      video: optionalText(map, 'video', 'Post'),
+      audio: optionalText(map, 'audio', 'Post'),
+      text: optionalText(map, 'text', 'Post'),
+      shortText: optionalText(map, 'short_text', 'Post'),
+      url: optionalText(map, 'url', 'Post'),
+      imagesList: optionalList(map, 'images_list', 'Post').map((v: unknown) => {
         if (typeof v !== 'string') throw new TypeError('Post: "images_list" holds a non-text');
         return v;
       }),
@@ -124,7 +117,7 @@ export class Post {
       isViewed: optionalBool(map, 'is_viewed', 'Post') ?? false,
       views: optionalInt(map, 'views', 'Post'),
       likes: optionalInt(map, 'likes', 'Post'),
-      youtubeUrl: optionalString(map, 'youtube_url', 'Post'),
+      youtubeUrl: optionalText(map, 'youtube_url', 'Post'),
       imam: imam === undefined || imam === null ? null : Imam.fromJson(imam),
       width: optionalInt(map, 'width', 'Post'),
       height: optionalInt(map, 'height', 'Post'),
@@ -215,11 +208,11 @@ export class PostList {
   ) {}
 
   static fromJson(json: unknown): PostList {
-    const map = asMap(json, 'PostList');
+    const map = asMap<{ count: unknown; next: unknown; previous: unknown; results: unknown }>(json, 'PostList');
     return new PostList(
       optionalInt(map, 'count', 'PostList'),
-      optionalString(map, 'next', 'PostList'),
-      optionalString(map, 'previous', 'PostList'),
+      optionalText(map, 'next', 'PostList'),
+      optionalText(map, 'previous', 'PostList'),
       optionalList(map, 'results', 'PostList').map(Post.fromJson),
     );
   }
