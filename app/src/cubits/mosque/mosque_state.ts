@@ -1,4 +1,4 @@
-import { listEquals } from '../../models/common_pray/json_read';
+import { listEquals } from '../../models/json_read';
 import type { MosqueItemModel } from '../../models/mosque/mosque_item_model';
 import type { LocationPermission } from '../../platform/location';
 

@@ -1,5 +1,5 @@
 import { CommonPrayerTimeModel } from '../common_pray/common_prayer_time_model';
-import { asList, asMap, optionalNumber, optionalText, requiredInt, type JsonMap } from '../common_pray/json_read';
+import { asList, asMap, optionalNumber, optionalText, requiredInt, type JsonMap } from '../json_read';
 
 const WHAT = 'MosqueItemModel';
 

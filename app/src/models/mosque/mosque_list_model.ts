@@ -1,4 +1,4 @@
-import { listEquals } from '../common_pray/json_read';
+import { listEquals } from '../json_read';
 import { Paged } from '../paged';
 import { MosqueItemModel } from './mosque_item_model';
 
