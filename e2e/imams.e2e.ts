@@ -3,7 +3,7 @@ import { expect, test } from './fixtures';
 import { registerViaApi, shot, storeTokens, type Tokens } from './helpers';
 
 function topPage(page: Page, route: string): Locator {
-  return page.locator(`.zarvona-stack-page[data-route="${route}"]:not(.zarvona-page-covered)`);
+  return page.locator(`.ion-page[data-route="${route}"]:not(.ion-page-hidden)`);
 }
 
 /** Nothing leaves the machine: YouTube's thumbnails and player are refused, like any other outside host. */
@@ -93,7 +93,7 @@ test.describe('imam posts', () => {
     await first.locator('.post-view__text').click();
     const screen = topPage(page, 'PostScreen');
     await expect(screen.locator(`article.post-view[data-post-id="${single}"]`)).toBeVisible();
-    await expect(page).toHaveURL(new RegExp(`/post-screen\\?id=${single}$`));
+    await expect(page).toHaveURL(new RegExp(`/post-screen/${single}$`));
     await screen.getByRole('button', { name: 'like' }).click();
     await expect(screen.locator('.post-actions__count')).toHaveText(String(likesBefore + 1));
     await shot(page, 'imam-post');
@@ -118,6 +118,16 @@ test.describe('imam posts', () => {
     await expect(full.getByRole('button', { name: 'play' }).first()).toBeVisible();
     await expect.poll(() => full.locator('video').evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThan(0);
     await shot(page, 'imam-video');
+    await full.getByRole('button', { name: 'Орқага', exact: true }).click();
+    await expect(first).toBeVisible();
+
+    // The post screen rebuilds from its address on a reload, with the like the server kept.
+    await first.locator('.post-view__text').click();
+    await expect(page).toHaveURL(new RegExp(`/post-screen/${single}$`));
+    await page.reload();
+    const reloaded = topPage(page, 'PostScreen').locator(`article.post-view[data-post-id="${single}"]`);
+    await expect(reloaded.locator('.post-actions__count')).toHaveText(String(likesBefore + 1));
+    await expect(reloaded.getByRole('button', { name: 'like' })).toHaveAttribute('aria-pressed', 'true');
   });
 
   test('the subscription screen changes the feed', async ({ page, api, server }) => {

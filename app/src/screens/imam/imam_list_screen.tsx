@@ -3,8 +3,13 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { ImamCubit } from '../../cubits/imam/imam_cubit';
 import { ImamCubitContext, useImamCubit } from '../../cubits/imam/imam_context';
 import type { Imam } from '../../models/immams/imam';
-import { ImamPostListScreen, ImamPostListScreenArgs, type ImamListScreenArgs, type ScreenProps } from '../../route';
-import { useAppRouter } from '../../shared_views/router_context';
+import {
+  ImamPostListScreen,
+  ImamPostListScreenArgs,
+  type ImamListScreenArgs,
+  type ScreenProps,
+} from '../../router/routes';
+import { useAppRouter } from '../../router/router_hooks';
 import { Shimmer } from '../../shared_views/shimmer';
 import { ZarvonaBackButton } from '../../shared_views/zarvona_back_button';
 import { useCubitSelector, useScreenCubit } from '../../utils/cubit';

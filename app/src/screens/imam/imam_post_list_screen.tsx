@@ -1,13 +1,14 @@
-import { IonContent, IonHeader, IonPage, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { useEffect, useRef, type ReactElement } from 'react';
 import { ImamCubit } from '../../cubits/imam/imam_cubit';
 import { ImamCubitContext, useImamCubit } from '../../cubits/imam/imam_context';
 import type { ImamState } from '../../cubits/imam/imam_state';
-import { ImamListScreen, ImamListScreenArgs, type ImamPostListScreenArgs, type ScreenProps } from '../../route';
-import { useAppRouter, useIsTopPage } from '../../shared_views/router_context';
+import { ImamListScreen, ImamListScreenArgs, type ImamPostListScreenArgs, type ScreenProps } from '../../router/routes';
+import { useAppRouter, useIsTopPage } from '../../router/router_hooks';
 import { useCubitBuildWhen, useScreenCubit } from '../../utils/cubit';
 import { StatusProgress } from '../../utils/enums';
 import { PostView } from './components/post_view';
+import { GreenProgress } from './components/progress';
 import './imam.css';
 
 const REFRESH_HOLD_MS = 2000;
@@ -29,7 +30,7 @@ function PostsBody(): ReactElement {
   if (state.status === StatusProgress.loading && state.posts.length === 0) {
     return (
       <div className="imam-centre">
-        <IonSpinner name="crescent" className="imam-spinner" />
+        <GreenProgress />
       </div>
     );
   }
@@ -45,7 +46,7 @@ function PostsBody(): ReactElement {
         />
       ))}
       <div className="imam-feed__more">
-        {state.status === StatusProgress.loading ? <IonSpinner name="crescent" className="imam-spinner-small" /> : null}
+        {state.status === StatusProgress.loading ? <GreenProgress size={30} /> : null}
       </div>
     </div>
   );

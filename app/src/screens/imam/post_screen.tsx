@@ -1,13 +1,14 @@
-import { IonContent, IonPage, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { useEffect, type ReactElement } from 'react';
 import { ImamCubit } from '../../cubits/imam/imam_cubit';
 import { ImamCubitContext, useImamCubit } from '../../cubits/imam/imam_context';
 import type { Post } from '../../models/immams/post';
-import type { PostScreenArgs, ScreenProps } from '../../route';
+import type { PostScreenArgs, ScreenProps } from '../../router/routes';
 import { useCubitState, useScreenCubit } from '../../utils/cubit';
 import { StatusProgress } from '../../utils/enums';
 import { PostVideo } from './components/post_video';
 import { PostView } from './components/post_view';
+import { GreenProgress } from './components/progress';
 import './imam.css';
 
 const REFRESH_HOLD_MS = 2000;
@@ -29,7 +30,7 @@ function PostBody({ id }: { id: number }): ReactElement {
   if (state.postStatus !== StatusProgress.loaded || !post) {
     return (
       <div className="imam-centre">
-        <IonSpinner name="crescent" className="imam-spinner" />
+        <GreenProgress />
       </div>
     );
   }

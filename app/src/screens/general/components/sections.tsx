@@ -5,10 +5,10 @@ import {
   ImamPostListScreenArgs,
   QazoNamozlarScreen,
   TasbehScreen,
-} from '../../../route';
+} from '../../../router/routes';
 import { FirebaseAnalyticsService } from '../../../services/firebase_analytics';
 import { asset } from '../../../shared_views/assets';
-import { useAppRouter } from '../../../shared_views/router_context';
+import { useAppRouter } from '../../../router/router_hooks';
 
 function logEvent(name: string): void {
   // Not awaited: a failed send goes to the app-wide error guard.

@@ -5,7 +5,7 @@ import type { Post } from '../../../models/immams/post';
 import { shareService } from '../../../platform/share';
 import { asset } from '../../../shared_views/assets';
 import { HtmlText } from '../../../shared_views/html_text';
-import { useAppRouter } from '../../../shared_views/router_context';
+import { useAppRouter } from '../../../router/router_hooks';
 import { VideoProgress } from '../../../shared_views/video_progress';
 import { Helper } from '../../../utils/helper';
 import { ImamAvatar } from './imam_avatar';
