@@ -82,6 +82,23 @@ module.exports = defineConfig(
     languageOptions: { globals: { ...globals.node } },
   },
   {
+    // The app type-checks the contract files it imports: they take nothing from the server's code.
+    files: ['server/src/contract/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(?!typebox$|typebox/|fastify$|\\./)',
+              message: 'Contract files import only typebox and each other.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.cjs', 'eslint.config.js'],
     languageOptions: { sourceType: 'commonjs' },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
