@@ -134,6 +134,21 @@ const NASTY_URL_PARTS = [
   '[]',
 ];
 
+/** Header texts: zones, offsets and numbers of every odd kind (headers cannot carry NUL or line breaks). */
+const HEADER_VALUES = [
+  'Asia/Tashkent',
+  'Mars/Olympus',
+  '',
+  'UTC',
+  '+05:00',
+  'x'.repeat(300),
+  '41.3',
+  '-69.24',
+  '91',
+  '-181',
+  ...NASTY_URL_PARTS.filter((p) => !p.includes('%')),
+];
+
 const BAD_JSON = ['{', '{"a":', '[1,]', 'nul', '"\\u0000"', '{"a":1e999}', `${'['.repeat(40)}1${']'.repeat(40)}`];
 
 function randomJson(rng: Rng, depth = 0): unknown {
@@ -303,8 +318,7 @@ export function requestFor(op: Operation, rng: Rng, ctx: FuzzContext): FuzzReque
   else if (!write && chance(rng, 0.5)) headers.authorization = `Bearer ${ctx.token}`;
   else if (!write && chance(rng, 0.1)) headers.authorization = 'Bearer not.a.token';
   for (const h of op.headers) {
-    if (chance(rng, 0.5))
-      headers[h.name] = pick(rng, ['Asia/Tashkent', 'Mars/Olympus', '', 'UTC', '+05:00', 'x'.repeat(300)]);
+    if (chance(rng, 0.5)) headers[h.name] = pick(rng, HEADER_VALUES);
   }
 
   let payload: string | FormData | undefined;

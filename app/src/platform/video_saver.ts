@@ -1,9 +1,9 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { isNativePlatform } from './native';
 
-export interface VideoSaver {
+export abstract class VideoSaver {
   /** Saves the video at `url` where the user keeps pictures and videos; true when it was saved. */
-  saveVideo(url: string): Promise<boolean>;
+  abstract saveVideo(url: string): Promise<boolean>;
 }
 
 function fileNameOf(url: string): string {
@@ -16,7 +16,7 @@ function fileNameOf(url: string): string {
  * Browsers and the shells' web views have no gallery of their own: the video is fetched and handed to the
  * download manager, which puts it with the user's files (on phones, where the gallery finds it).
  */
-export class DownloadVideoSaver implements VideoSaver {
+export class DownloadVideoSaver extends VideoSaver {
   async saveVideo(url: string): Promise<boolean> {
     const response = await fetch(url);
     if (!response.ok) return false;
@@ -42,7 +42,7 @@ export class DownloadVideoSaver implements VideoSaver {
  * The shells download the file natively into the public Documents folder (Android) or the app's Documents
  * (iOS, shown in the Files app), where the phone's media apps find it.
  */
-export class NativeVideoSaver implements VideoSaver {
+export class NativeVideoSaver extends VideoSaver {
   async saveVideo(url: string): Promise<boolean> {
     const result = await Filesystem.downloadFile({
       url,
@@ -54,4 +54,6 @@ export class NativeVideoSaver implements VideoSaver {
   }
 }
 
-export const videoSaver: VideoSaver = isNativePlatform() ? new NativeVideoSaver() : new DownloadVideoSaver();
+export function createVideoSaver(): VideoSaver {
+  return isNativePlatform() ? new NativeVideoSaver() : new DownloadVideoSaver();
+}

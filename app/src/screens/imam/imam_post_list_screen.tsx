@@ -1,10 +1,10 @@
-import { IonContent, IonHeader, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonRefresher, IonRefresherContent, useIonViewDidEnter } from '@ionic/react';
 import { useEffect, useRef, type ReactElement } from 'react';
 import { ImamCubit } from '../../cubits/imam/imam_cubit';
 import { ImamCubitContext, useImamCubit } from '../../cubits/imam/imam_context';
 import type { ImamState } from '../../cubits/imam/imam_state';
 import { ImamListScreen, ImamListScreenArgs, type ImamPostListScreenArgs, type ScreenProps } from '../../router/routes';
-import { useAppRouter, useIsTopPage } from '../../router/router_hooks';
+import { useAppRouter } from '../../router/router_hooks';
 import { useCubitBuildWhen, useScreenCubit } from '../../utils/cubit';
 import { StatusProgress } from '../../utils/enums';
 import { PostView } from './components/post_view';
@@ -56,7 +56,6 @@ function PostsBody(): ReactElement {
 export function ImamPostListScreen({ args }: ScreenProps<ImamPostListScreenArgs>): ReactElement {
   const cubit = useScreenCubit(() => new ImamCubit());
   const router = useAppRouter();
-  const isTop = useIsTopPage();
   const content = useRef<HTMLIonContentElement>(null);
   const settingsOpen = useRef(false);
   const touch = useRef<{ x: number; y: number } | null>(null);
@@ -66,9 +65,9 @@ export function ImamPostListScreen({ args }: ScreenProps<ImamPostListScreenArgs>
   }, [cubit, args.imamId]);
 
   // Back on top: whatever closed the subscription screen, a swipe may open it again.
-  useEffect(() => {
-    if (isTop) settingsOpen.current = false;
-  }, [isTop]);
+  useIonViewDidEnter(() => {
+    settingsOpen.current = false;
+  });
 
   useEffect(() => {
     let element: HTMLElement | null = null;

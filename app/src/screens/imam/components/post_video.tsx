@@ -2,7 +2,8 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { useImamCubit, useStatePost } from '../../../cubits/imam/imam_context';
 import { useSettingsCubit, useSiteUrl } from '../../../cubits/providers';
 import type { Post } from '../../../models/immams/post';
-import { shareService } from '../../../platform/share';
+import { ShareService } from '../../../platform/share';
+import { sl } from '../../../utils/service_locator';
 import { asset } from '../../../shared_views/assets';
 import { HtmlText } from '../../../shared_views/html_text';
 import { useAppRouter } from '../../../router/router_hooks';
@@ -87,7 +88,12 @@ function PostDetails({ post }: { post: Post }): ReactElement {
         <button
           type="button"
           aria-label="share"
-          onClick={() => void shareService.share({ text: postShareLink(siteUrl, post.id) }).catch(() => undefined)}
+          onClick={() =>
+            void sl
+              .get(ShareService)
+              .share({ text: postShareLink(siteUrl, post.id) })
+              .catch(() => undefined)
+          }
         >
           <img src={asset('assets/icons/share.svg')} alt="" width={28} height={28} />
         </button>

@@ -3,7 +3,8 @@ import { lazy, Suspense, type ReactElement } from 'react';
 import { useImamCubit, useStatePost } from '../../../cubits/imam/imam_context';
 import type { Imam } from '../../../models/immams/imam';
 import type { Post } from '../../../models/immams/post';
-import { shareService } from '../../../platform/share';
+import { ShareService } from '../../../platform/share';
+import { sl } from '../../../utils/service_locator';
 import { useSiteUrl } from '../../../cubits/providers';
 import { ImamPostListScreen, ImamPostListScreenArgs, PostScreen, PostScreenArgs } from '../../../router/routes';
 import { asset } from '../../../shared_views/assets';
@@ -174,7 +175,11 @@ export function PostView({ post, onLike, onSubscribe, detail }: PostViewProps): 
   const current = useStatePost(post.id, post);
   const openPost = () => router.push(new PostScreen(new PostScreenArgs({ post, cubit })));
   const text = detail ? post.text : post.shortText;
-  const share = () => void shareService.share({ text: postShareLink(siteUrl, post.id) }).catch(() => undefined);
+  const share = () =>
+    void sl
+      .get(ShareService)
+      .share({ text: postShareLink(siteUrl, post.id) })
+      .catch(() => undefined);
   const hasPlayer = current.video !== null || current.audio !== null;
   const inset = !detail && !post.audio;
   return (
