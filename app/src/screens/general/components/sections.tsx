@@ -4,6 +4,7 @@ import {
   ImamPostListScreen,
   ImamPostListScreenArgs,
   QazoNamozlarScreen,
+  QiblaScreen,
   TasbehScreen,
 } from '../../../router/routes';
 import { FirebaseService } from '../../../services/firebase_service';
@@ -25,7 +26,7 @@ function _SectionItem({ title, picture, onTap }: { title: string; picture: strin
   );
 }
 
-/** The four sections of the general page in one row. */
+/** The sections of the general page in one row. */
 export function Sections(): ReactElement {
   const router = useAppRouter();
   return (
@@ -60,6 +61,14 @@ export function Sections(): ReactElement {
         onTap={() => {
           logEvent('duolar_screen_click');
           router.push(DuolarCategoriesScreen);
+        }}
+      />
+      <_SectionItem
+        title="Қибла"
+        picture="assets/pictures/sections/qibla.svg"
+        onTap={() => {
+          logEvent('qibla_screen_click');
+          router.push(QiblaScreen);
         }}
       />
     </nav>
