@@ -14,6 +14,7 @@ import versionRoutes from './version.js';
 import worldTimeRoutes from './world_time.js';
 import quotesRoutes from './quotes.js';
 import mosquesRoutes from './mosques.js';
+import imamsRoutes from './imams.js';
 import ramadanRoutes from './ramadan.js';
 import questionsRoutes from './questions.js';
 
@@ -34,6 +35,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   await app.register(worldTimeRoutes);
   await app.register(quotesRoutes);
   await app.register(mosquesRoutes);
+  await app.register(imamsRoutes);
   await app.register(ramadanRoutes);
   await app.register(questionsRoutes);
 }
