@@ -256,6 +256,18 @@ describe('leaving the account', () => {
     expect(cubit.state).toBe(before);
   });
 
+  it('leaves for onboarding when the session ends while signed in, and stays put before the profile loaded', async () => {
+    const signedIn = await profileCubit({ signedIn: true });
+    await signedIn.cubit.getProfile();
+    await signedIn.cubit.onSessionEnded();
+    expect(signedIn.router.current.name).toBe('OnBoardingScreen');
+
+    const loading = await profileCubit({ signedIn: true });
+    const start = loading.router.current.name;
+    await loading.cubit.onSessionEnded();
+    expect(loading.router.current.name).toBe(start);
+  });
+
   it('flips the developer switch and restarts', async () => {
     let restarts = 0;
     const { cubit, storage } = await profileCubit({ platform: { restart: () => (restarts += 1) } });

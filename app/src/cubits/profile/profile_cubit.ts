@@ -153,6 +153,15 @@ export class ProfileCubit extends Cubit<ProfileState> {
     this.router.replace(OnBoardingScreen);
   }
 
+  /**
+   * The server refused the stored refresh token, so the session is over: a signed-in user leaves as on
+   * sign-out. Before the profile has loaded the splash decides on its own.
+   */
+  async onSessionEnded(): Promise<void> {
+    if (this.state.profileStatus !== Status.success) return;
+    await this.logout();
+  }
+
   /** Flips the developer switch and starts the app again. */
   async changeEnv(): Promise<void> {
     const current = (await this.storage.helper.get(StorageKeys.env, 'bool')) ?? false;
