@@ -31,6 +31,8 @@ export interface Config {
   appInfo: string | null;
   /** Origins allowed to call the API from another origin: the native shells' web views. */
   corsOrigins: string[];
+  /** A refresh token used again within this many ms of its exchange answers the same pair. */
+  refreshGraceMs: number;
 }
 
 export function isPostgresUrl(url: string): boolean {
@@ -119,6 +121,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     playStoreUrl: env.PLAY_STORE_URL?.trim() || '',
     appStoreUrl: env.APP_STORE_URL?.trim() || '',
     appInfo: env.APP_INFO?.trim() || null,
+    refreshGraceMs: Math.max(0, parseInt10(env.REFRESH_GRACE_SECONDS, 5)) * 1000,
     corsOrigins: (env.CORS_ORIGINS ?? 'capacitor://localhost,https://localhost,http://localhost')
       .split(',')
       .map((o) => o.trim())

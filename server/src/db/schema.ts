@@ -42,6 +42,13 @@ export interface RefreshTokensTable {
   expires_at: string;
   /** Set when this token was exchanged for a new pair. */
   rotated_at: string | null;
+  /** The token issued in exchange for this one. */
+  successor_id: number | null;
+  /**
+   * The pair issued in exchange, sealed with AES-256-GCM under a key derived from this token and the server
+   * secret: only a holder of this token can open it, and only within the grace window is it answered again.
+   */
+  replay_pair: string | null;
 }
 
 export interface ClientErrorsTable {
