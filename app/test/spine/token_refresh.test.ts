@@ -32,7 +32,8 @@ const PATHS = ['/profile', '/auth/session', '/namoz/list', '/world-time/settings
 async function expiredDevice() {
   const tokens = await api.register();
   const device = await deviceClient(api.baseUrl, { access: expired(tokens.access), refresh: tokens.refresh });
-  const refreshes = vi.spyOn(device.client.interceptor.authRepository, 'refreshToken');
+  // The provider sends the refresh request; without a stored refresh token it is never reached.
+  const refreshes = vi.spyOn(device.client.interceptor.authRepository.provider, 'refreshToken');
   const ended = vi.fn();
   device.client.interceptor.onSessionEnded(ended);
   return { ...device, tokens, refreshes, ended };
