@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { expect, test, type Api } from './fixtures';
 import { registerViaApi, storeTokens, type Tokens } from './helpers';
 
@@ -149,14 +149,20 @@ test.describe('the dhikr counter', () => {
     await input.press('Enter');
     await expect.poll(() => counterLine(page)).toBe('0/5');
 
+    const inFlight = new Set<Request>();
+    page.on('request', (req) => inFlight.add(req));
+    page.on('requestfinished', (req) => inFlight.delete(req));
+    page.on('requestfailed', (req) => inFlight.delete(req));
     await page.reload();
     await expect(beads).toBeVisible();
     await expect.poll(() => counterLine(page)).toBe('0/5');
     // The mode icons and the bead sound are kept once the screen has opened.
     await expect(page.locator('.tasbeh-screen__mode img')).toHaveAttribute('src', /^blob:/);
 
-    // Opened: the app's own start-up modules, which the toolkit fetches when idle, have arrived too.
-    await page.waitForLoadState('networkidle');
+    // Opened: the modules the toolkit fetches once the page is idle (tap effects among them) have arrived too.
+    // Idle callbacks run in the order they were asked for, so after ours the toolkit's imports have started.
+    await page.evaluate(() => new Promise<void>((resolve) => requestIdleCallback(() => resolve())));
+    await expect.poll(() => inFlight.size).toBe(0);
     await page.context().setOffline(true);
     const box = (await beads.boundingBox())!;
     for (let i = 0; i < 6; i++) await page.touchscreen.tap(box.x + box.width * 0.85, box.y + box.height * 0.5);

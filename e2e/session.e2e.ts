@@ -15,6 +15,9 @@ function expired(access: string, secret: string): string {
 }
 
 test.describe('an expired access token', () => {
+  // With a position the start-up also counts the prayer times, a second signed-in request.
+  test.use({ geolocation: { latitude: 41.2995, longitude: 69.2401, accuracy: 10 }, permissions: ['geolocation'] });
+
   test('turns the start-up burst of 401s into one refresh, and the user stays signed in', async ({
     page,
     api,
@@ -24,11 +27,20 @@ test.describe('an expired access token', () => {
     const tokens = await registerViaApi(api, 'sessiya');
     const refreshes: string[] = [];
     const refused: string[] = [];
+    let countSent!: () => void;
+    const countOut = new Promise<void>((resolve) => (countSent = resolve));
     page.on('request', (req) => {
       if (req.url().endsWith('/api/v1/auth/refresh')) refreshes.push(req.url());
+      if (req.url().endsWith('/world-time/count-world-prayer-time')) countSent();
     });
     page.on('response', (res) => {
       if (res.status() === 401 && !res.url().endsWith('/auth/refresh')) refused.push(new URL(res.url()).pathname);
+    });
+    // The profile's 401 is held until the prayer-time count is out too, so both fail with the expired token.
+    await page.route('**/api/v1/profile', async (route) => {
+      const response = await route.fetch();
+      if (response.status() === 401) await countOut;
+      await route.fulfill({ response });
     });
 
     await page.goto('/api/v1/health');
@@ -40,7 +52,7 @@ test.describe('an expired access token', () => {
     await expect(page).toHaveURL(/\/home-screen$/, { timeout: 30_000 });
     await expect(home.getByRole('tab').first()).toBeVisible();
     await page.waitForLoadState('networkidle');
-    expect(refused.length).toBeGreaterThan(1);
+    expect(refused.sort()).toEqual(['/api/v1/profile', '/api/v1/world-time/count-world-prayer-time']);
     expect(refreshes).toHaveLength(1);
 
     // Still signed in after a restart: the new pair was kept and the server kept the session.
