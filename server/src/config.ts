@@ -33,6 +33,12 @@ export interface Config {
   corsOrigins: string[];
   /** A refresh token used again within this many ms of its exchange answers the same pair. */
   refreshGraceMs: number;
+  /** A request (headers and body) must have arrived within this time, or the connection is closed. */
+  requestTimeoutMs: number;
+  /** The request headers must have arrived within this time. */
+  headersTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this time. */
+  keepAliveTimeoutMs: number;
 }
 
 export function isPostgresUrl(url: string): boolean {
@@ -69,6 +75,15 @@ function parseInt10(raw: string | undefined, fallback: number): number {
   if (raw === undefined || raw.trim() === '') return fallback;
   const n = Number.parseInt(raw, 10);
   return Number.isFinite(n) ? n : fallback;
+}
+
+/** A positive number of milliseconds; 0 or less would switch Node's timeout off, so it falls back. */
+function parseMs(name: string, raw: string | undefined, fallback: number): number {
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const n = Number(raw.trim());
+  if (!Number.isInteger(n) || n <= 0)
+    throw new Error(`${name} must be a positive whole number of milliseconds, got "${raw}"`);
+  return n;
 }
 
 /**
@@ -126,5 +141,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       .split(',')
       .map((o) => o.trim())
       .filter((o) => o.length > 0),
+    requestTimeoutMs: parseMs('REQUEST_TIMEOUT_MS', env.REQUEST_TIMEOUT_MS, 60_000),
+    headersTimeoutMs: parseMs('HEADERS_TIMEOUT_MS', env.HEADERS_TIMEOUT_MS, 20_000),
+    keepAliveTimeoutMs: parseMs('KEEPALIVE_TIMEOUT_MS', env.KEEPALIVE_TIMEOUT_MS, 72_000),
   };
 }

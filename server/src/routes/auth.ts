@@ -1,96 +1,26 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { deleteAccountSchema, loginSchema, refreshSchema, registerSchema, sessionSchema } from '../contract/auth.js';
 import { deleteAccount, login, refresh, register } from '../services/auth.js';
-import { bearerSecurity, detailSchema, fieldErrorsSchema, tokenPairSchema } from './schemas.js';
 
-interface Credentials {
-  username: string;
-  password: string;
-}
-
-const credentialsBody = {
-  type: 'object',
-  properties: {
-    username: { type: 'string', maxLength: 256 },
-    password: { type: 'string', maxLength: 4096 },
-  },
-  required: ['username', 'password'],
-} as const;
-
-export default async function authRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: Credentials }>(
-    '/auth/login',
-    {
-      schema: {
-        tags: ['accounts'],
-        summary: 'Sign in with username and password',
-        body: credentialsBody,
-        response: { 200: tokenPairSchema, 400: fieldErrorsSchema, 401: detailSchema, 429: detailSchema },
-      },
-    },
-    async (request) => login(app, request.body.username, request.body.password, request.ip),
+const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post('/auth/login', { schema: loginSchema }, async (request) =>
+    login(app, request.body.username, request.body.password, request.ip),
   );
 
-  app.post<{ Body: Credentials }>(
-    '/profile/register',
-    {
-      schema: {
-        tags: ['accounts'],
-        summary: 'Register and receive a token pair',
-        body: credentialsBody,
-        response: { 201: tokenPairSchema, 400: fieldErrorsSchema },
-      },
-    },
-    async (request, reply) => reply.code(201).send(await register(app, request.body.username, request.body.password)),
+  app.post('/profile/register', { schema: registerSchema }, async (request, reply) =>
+    reply.code(201).send(await register(app, request.body.username, request.body.password)),
   );
 
-  app.post<{ Body: { refresh: string } }>(
-    '/auth/refresh',
-    {
-      schema: {
-        tags: ['accounts'],
-        summary: 'Exchange a refresh token for a new token pair',
-        body: {
-          type: 'object',
-          properties: { refresh: { type: 'string', minLength: 1, maxLength: 512 } },
-          required: ['refresh'],
-        },
-        response: { 200: tokenPairSchema, 400: fieldErrorsSchema, 401: detailSchema },
-      },
-    },
-    async (request) => refresh(app, request.body.refresh),
-  );
+  app.post('/auth/refresh', { schema: refreshSchema }, async (request) => refresh(app, request.body.refresh));
 
-  app.post(
-    '/auth/delete',
-    {
-      preHandler: app.authenticate,
-      schema: {
-        tags: ['accounts'],
-        summary: 'Delete the signed-in account and all its data',
-        security: bearerSecurity,
-        response: { 204: { type: 'null', description: 'Deleted' }, 401: detailSchema },
-      },
-    },
-    async (request, reply) => {
-      await deleteAccount(app, request.userId);
-      return reply.code(204).send();
-    },
-  );
+  app.post('/auth/delete', { preHandler: app.authenticate, schema: deleteAccountSchema }, async (request, reply) => {
+    await deleteAccount(app, request.userId);
+    return reply.code(204).send(null);
+  });
 
-  app.get(
-    '/auth/session',
-    {
-      preHandler: app.authenticate,
-      schema: {
-        tags: ['accounts'],
-        summary: 'The signed-in user id',
-        security: bearerSecurity,
-        response: {
-          200: { type: 'object', properties: { user_id: { type: 'integer' } }, required: ['user_id'] },
-          401: detailSchema,
-        },
-      },
-    },
-    async (request) => ({ user_id: request.userId }),
-  );
-}
+  app.get('/auth/session', { preHandler: app.authenticate, schema: sessionSchema }, async (request) => ({
+    user_id: request.userId,
+  }));
+};
+
+export default authRoutes;
