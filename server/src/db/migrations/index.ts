@@ -4,7 +4,8 @@ import * as m0100 from './0100_prayer_settings.js';
 import * as m0200 from './0200_duolar.js';
 import * as m0300 from './0300_names_tasbih.js';
 import * as m0400 from './0400_ledger.js';
-import * as m0500 from './0500_refresh_replay.js';
+import * as m0500 from './0500_mosques.js';
+import * as m0600 from './0600_refresh_replay.js';
 
 // Applied in key order; add new migrations at the end with the next number.
 export const migrations: Record<string, Migration> = {
@@ -13,5 +14,6 @@ export const migrations: Record<string, Migration> = {
   '0200_duolar': m0200,
   '0300_names_tasbih': m0300,
   '0400_ledger': m0400,
-  '0500_refresh_replay': m0500,
+  '0500_mosques': m0500,
+  '0600_refresh_replay': m0600,
 };
