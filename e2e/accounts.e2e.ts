@@ -1,5 +1,5 @@
 import { encodePng } from '../app/tools/png.mjs';
-import { expect, test, type Api } from './fixtures';
+import { expect, presented, test, type Api } from './fixtures';
 import { queuedTasksRun, registerAccount, shot, signIn } from './helpers';
 
 /** A small solid-colour PNG for the photo upload. */
@@ -35,7 +35,8 @@ test.describe('the account on a phone', () => {
     await shot(page, 'profile');
 
     // The about dialog closes on a tap outside it.
-    await home.getByRole('button', { name: 'Zarvona ҳақида' }).click();
+    // A tap outside counts once the dialog has finished coming in.
+    await presented(page, () => home.getByRole('button', { name: 'Zarvona ҳақида' }).click());
     const about = page.locator('ion-modal.about-dialog');
     await expect(about.getByText('Мақсад')).toBeVisible();
     await shot(page, 'about');

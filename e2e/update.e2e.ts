@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, presented, test } from './fixtures';
 import { queuedTasksRun, registerAccount, shot, signIn } from './helpers';
 
 // A server of its own for this file: it announces a newer, critical version.
@@ -8,7 +8,8 @@ test.describe('a critical update', () => {
   test('shows the prompt on the home screen and a tap outside does not close it', async ({ page, api, pageErrors }) => {
     const { username, password } = await registerAccount(api);
     await page.goto('/auth-screen');
-    await signIn(page, username, password);
+    // The prompt comes up on its own after sign-in; taps count once it has finished coming in.
+    await presented(page, () => signIn(page, username, password));
 
     const alert = page.locator('ion-alert.zarvona-update-dialog');
     await expect(alert.getByText('Янги версия мавжуд')).toBeVisible();
