@@ -1,7 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
-// Reads the launching address before the router rewrites it.
-import './platform/deep_links';
 import { AppCubitProviders } from './cubits/providers';
 import { keepSplash } from './platform/splash';
 import { FirebaseService } from './services/firebase_service';
@@ -10,7 +8,8 @@ import { ZarvonaApp } from './zarvona_app';
 
 async function main(): Promise<void> {
   void keepSplash();
-  setupIonicReact();
+  // The back button goes through Ionic on every platform, so the web build can be driven the same way.
+  setupIonicReact({ hardwareBackButton: true });
   setupServiceLocator();
   const firebase = sl.get(FirebaseService);
   const root = (

@@ -3,7 +3,9 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 
 import { useNamozCubit, useProfileCubit, useProphetsCubit, useSettingsCubit } from './cubits/providers';
 import { hideSplash } from './platform/splash';
 import { setTransparentStatusBar } from './platform/status_bar';
-import { AppRouter, RouterOutletHost } from './route';
+import { AppRouter } from './router/app_router';
+import { AppRoutes } from './router/route_table';
+import { OnBoardingScreen } from './router/routes';
 import { HttpClient } from './utils/http_client';
 import { sl } from './utils/service_locator';
 
@@ -30,11 +32,19 @@ export function ZarvonaApp(): ReactElement {
   }, [profile, settings, namoz, prophets]);
 
   // A refresh the server refuses ends the session once, however many requests were waiting for it.
-  useEffect(() => sl.get(HttpClient).interceptor.onSessionEnded(() => void profile.onSessionEnded()), [profile]);
+  useEffect(
+    () =>
+      sl.get(HttpClient).interceptor.onSessionEnded(() => {
+        void profile.onSessionEnded().then((left) => {
+          if (left) router.resetTo(OnBoardingScreen);
+        });
+      }),
+    [profile, router],
+  );
 
   return (
     <IonApp>
-      <RouterOutletHost router={router} />
+      <AppRoutes router={router} />
     </IonApp>
   );
 }

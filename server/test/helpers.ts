@@ -34,6 +34,20 @@ async function adminQuery(sql: string): Promise<void> {
   }
 }
 
+/** An empty database of its own: a temp SQLite file, or a new PostgreSQL database with TEST_DATABASE_URL. */
+export async function createTestDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+  if (testDatabaseUrl) {
+    const name = `zt_${randomBytes(6).toString('hex')}`;
+    await adminQuery(`CREATE DATABASE ${name}`);
+    return {
+      url: withDatabase(testDatabaseUrl, name),
+      drop: () => adminQuery(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+    };
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'zarvona-test-'));
+  return { url: join(dir, 'test.sqlite'), drop: async () => rmSync(dir, { recursive: true, force: true }) };
+}
+
 /**
  * A migrated and seeded app on a fresh database: a temp SQLite file, or with TEST_DATABASE_URL a new
  * PostgreSQL database zt_<random> that is dropped on close. Data and media go to a temp folder.

@@ -6,6 +6,7 @@ import type { Kysely, Transaction } from 'kysely';
 import { isUniqueViolation, nowIso } from '../db/database.js';
 import type { DB, UsersTable } from '../db/schema.js';
 import { FieldErrors, HttpError, messages, type FieldErrorMap } from '../http/errors.js';
+import { ensureLedger } from './namoz.js';
 import { burnPasswordCheck, hashPassword, verifyPassword } from './passwords.js';
 import type { TokenPair } from '../contract/common.js';
 import type { UserModel as UserModelJson } from '../contract/profile.js';
@@ -148,6 +149,7 @@ export async function register(app: FastifyInstance, rawUsername: string, passwo
     if (isUniqueViolation(err)) throw new FieldErrors({ username: [accountMessages.usernameTaken] });
     throw err;
   }
+  await ensureLedger(app.db, userId);
   return startSession(app, userId);
 }
 

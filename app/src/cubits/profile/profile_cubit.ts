@@ -1,11 +1,8 @@
 import { isUpdateNeeded } from '../../models/version/version_model';
 import { getInstalledVersion } from '../../platform/app_info';
-import { restartApp } from '../../platform/app_restart';
-import { galleryPicker, type PickedImage } from '../../platform/gallery';
+import { GalleryPicker, type PickedImage } from '../../platform/gallery';
 import { ProfileRepository } from '../../repositories/profile_repository';
 import { VersionRepository } from '../../repositories/version_repository';
-import { AppRouter, OnBoardingScreen } from '../../route';
-import { FirebaseAnalyticsService } from '../../services/firebase_analytics';
 import { FirebaseService } from '../../services/firebase_service';
 import { Cubit } from '../../utils/cubit';
 import { ProfileStatusWithVersion, Status, StatusProgress } from '../../utils/enums';
@@ -18,13 +15,11 @@ import { ProfileState } from './profile_state';
 export interface ProfilePlatform {
   pickImage(): Promise<PickedImage | null>;
   installedVersion(): Promise<string>;
-  restart(): void;
 }
 
 export const deviceProfilePlatform: ProfilePlatform = {
-  pickImage: () => galleryPicker.pickImage(),
+  pickImage: () => sl.get(GalleryPicker).pickImage(),
   installedVersion: () => getInstalledVersion(),
-  restart: () => restartApp(),
 };
 
 export class ProfileCubit extends Cubit<ProfileState> {
@@ -33,7 +28,6 @@ export class ProfileCubit extends Cubit<ProfileState> {
     readonly storage: ZarvonaStorage = sl.get(ZarvonaStorage),
     readonly firebaseService: FirebaseService = sl.get(FirebaseService),
     readonly versionRepository: VersionRepository = sl.get(VersionRepository),
-    readonly router: AppRouter = sl.get(AppRouter),
     readonly platform: ProfilePlatform = deviceProfilePlatform,
   ) {
     super(new ProfileState());
@@ -51,7 +45,7 @@ export class ProfileCubit extends Cubit<ProfileState> {
         return;
       }
       const user = await this.profileRepository.getProfile();
-      void FirebaseAnalyticsService.analytics.setUserId(String(user.id)).catch(() => undefined);
+      void this.firebaseService.analytics.setUserId(String(user.id)).catch(() => undefined);
       this.emit(
         this.state.copyWith({ profileStatus: Status.success, user, updateStatus: ProfileStatusWithVersion.initial }),
       );
@@ -139,33 +133,31 @@ export class ProfileCubit extends Cubit<ProfileState> {
     this.emit(this.state.copyWith({ statusProgress: StatusProgress.error }));
   }
 
-  /** A failed request stops here and reaches the caller; nothing after it runs. */
+  /** Resolves once the account is gone, for the screen to leave; a failed request reaches the caller. */
   async deleteAccount(): Promise<void> {
     await this.profileRepository.deleteAccount();
     await this.storage.deleteAuthTokens();
-    void FirebaseAnalyticsService.analytics.logEvent('delete_profile_click').catch(() => undefined);
-    this.router.replace(OnBoardingScreen);
+    void this.firebaseService.analytics.logEvent('delete_profile_click').catch(() => undefined);
   }
 
-  /** The state stays as it is until the next profile load. */
+  /** Resolves once signed out, for the screen to leave; the state stays as it is until the next profile load. */
   async logout(): Promise<void> {
     await this.storage.deleteAuthTokens();
-    this.router.replace(OnBoardingScreen);
   }
 
   /**
-   * The server refused the stored refresh token, so the session is over: a signed-in user leaves as on
-   * sign-out. Before the profile has loaded the splash decides on its own.
+   * The server refused the stored refresh token, so the session is over: a signed-in user is signed out, and
+   * the answer says so, for the root to leave. Before the profile has loaded the splash decides on its own.
    */
-  async onSessionEnded(): Promise<void> {
-    if (this.state.profileStatus !== Status.success) return;
+  async onSessionEnded(): Promise<boolean> {
+    if (this.state.profileStatus !== Status.success) return false;
     await this.logout();
+    return true;
   }
 
-  /** Flips the developer switch and starts the app again. */
+  /** Flips the developer switch. */
   async changeEnv(): Promise<void> {
     const current = (await this.storage.helper.get(StorageKeys.env, 'bool')) ?? false;
     await this.storage.helper.set(StorageKeys.env, 'bool', !current);
-    this.platform.restart();
   }
 }
