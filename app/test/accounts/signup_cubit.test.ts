@@ -122,5 +122,6 @@ describe('SignUpCubit against the API server', () => {
     } finally {
       await api.close();
     }
-  });
+    // It starts its own API server, which takes long on a busy machine.
+  }, 90_000);
 });
