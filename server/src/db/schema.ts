@@ -261,6 +261,37 @@ export interface ImamPostMarksTable {
   created_at: string;
 }
 
+/** An answered question of the list, or one a user asked ("pending" until staff answer or reject it). */
+export interface QuestionsTable {
+  id: Generated<number>;
+  /** Key of the content entry for seeded questions; null for asked ones. */
+  content_key: string | null;
+  asker_id: number | null;
+  question_text: string;
+  answer_text: string | null;
+  arabic_answer_text: string | null;
+  answer_url: string | null;
+  source: string | null;
+  /** "text" | "video" (a YouTube address in answer_text) */
+  type: string;
+  /** "pending" | "answered" | "rejected" */
+  status: string;
+  reject_reason: string | null;
+  likes_count: Generated<number>;
+  views_count: Generated<number>;
+  created_at: string;
+  answered_at: string | null;
+  search_text: string;
+  question_search: string;
+}
+
+/** One like or one view of a question by a user. */
+export interface QuestionMarksTable {
+  user_id: number;
+  question_id: number;
+  created_at: string;
+}
+
 export interface DB {
   imams: ImamsTable;
   imam_posts: ImamPostsTable;
@@ -284,4 +315,7 @@ export interface DB {
   namoz_debt_days: NamozDebtDaysTable;
   namoz_debt_totals: NamozDebtTotalsTable;
   mosques: MosquesTable;
+  questions: QuestionsTable;
+  question_likes: QuestionMarksTable;
+  question_views: QuestionMarksTable;
 }
