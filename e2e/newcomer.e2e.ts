@@ -117,7 +117,7 @@ test.describe('a newcomer', () => {
 
     // The imams section is announced as coming soon.
     await home.getByRole('button', { name: 'Имомлар' }).click();
-    await expect(page.getByText('Soon')).toBeVisible();
+    await expect(page.getByText('Тез орада')).toBeVisible();
     expect(new URL(page.url()).pathname).toBe('/home-screen');
 
     expect(pageErrors).toEqual([]);

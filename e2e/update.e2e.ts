@@ -14,7 +14,7 @@ test.describe('a critical update', () => {
     await expect(alert.getByText('Янги версия мавжуд')).toBeVisible();
     await expect(alert.getByText('Келгусида фойдаланиш учун версияни янгиланг.')).toBeVisible();
     // Not Android: the iOS look and its button.
-    await expect(alert.getByRole('button', { name: 'Update - Янгилаш' })).toBeVisible();
+    await expect(alert.getByRole('button', { name: 'Янгилаш' })).toBeVisible();
     await shot(page, 'update-critical');
 
     // A dismissal would announce itself at once, before its closing animation.

@@ -101,7 +101,7 @@ describe('Sections', () => {
     for (let tap = 0; tap < 2; tap++) {
       act(() => clearTopBanner());
       fireEvent.click(screen.getByText('Имомлар'));
-      expect(screen.getByText('Soon')).toBeTruthy();
+      expect(screen.getByText('Тез орада')).toBeTruthy();
     }
     await router.settled();
     expect(router.stack.map((r) => r.name)).toEqual(['HomeScreen']);

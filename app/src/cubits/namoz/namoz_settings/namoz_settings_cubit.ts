@@ -8,7 +8,7 @@ import { sl } from '../../../utils/service_locator';
 import { ZarvonaStorage } from '../../../utils/zarvona_storage';
 import { NamozSettingsState } from './namoz_settings_state';
 
-export const SETTINGS_ERROR_MESSAGE = 'Произошла ошибка!';
+export const SETTINGS_ERROR_MESSAGE = 'Хатолик юз берди!';
 
 /** Which correction a prayer sets; `bomdod` sets none. */
 const correctionOf: Readonly<Partial<Record<NamozStatus, CorrectionKey>>> = {

@@ -30,7 +30,7 @@ export function Sections(): ReactElement {
         picture="assets/pictures/sections/imomlar.svg"
         onTap={() => {
           logEvent('imomlar_screen_click');
-          showTopBanner({ kind: 'notice', message: 'Soon' });
+          showTopBanner({ kind: 'notice', message: 'Тез орада' });
         }}
       />
       <_SectionItem
