@@ -145,6 +145,12 @@ test.describe('the dhikr counter', () => {
     await page.getByRole('button', { name: 'Тасбиҳ сонини ўзгартиринг' }).click();
     const input = page.locator('.tasbeh-limit-dialog__input');
     await expect(input).toBeVisible();
+    // Out of range: the dialog says why and stays open, the limit is untouched.
+    await input.fill('-5');
+    await input.press('Enter');
+    await expect(page.getByRole('alert').filter({ hasText: '1 дан 9 999 гача' })).toBeVisible();
+    await expect(input).toBeVisible();
+    await expect.poll(() => counterLine(page)).toBe('0/33');
     await input.fill(' 5 ');
     await input.press('Enter');
     await expect.poll(() => counterLine(page)).toBe('0/5');
