@@ -135,6 +135,8 @@ test.describe('the account on a phone', () => {
 
     await page.context().setOffline(true);
     await expect(offline).toBeVisible({ timeout: 5000 });
+    const banner = page.locator('.top-banner--error');
+    await expect(banner).toBeVisible();
     await expect(
       offline.getByText('Интернетга уланиб бўлмади. Илтимос, тармоқ созламаларингизни текшириб кўринг.'),
     ).toBeVisible();
@@ -149,6 +151,8 @@ test.describe('the account on a phone', () => {
 
     await offline.getByRole('button', { name: 'Қайта уриниш' }).click();
     await expect(offline).toBeAttached({ attached: false });
+    // The clock stands still, so only the connection coming back can have taken the warning away.
+    await expect(banner).toHaveCount(0);
     await expect(page.locator('[data-route="HomeScreen"]').getByRole('tab').first()).toBeVisible();
     expect(new URL(page.url()).pathname).toBe('/home-screen');
     expect(pageErrors).toEqual([]);
