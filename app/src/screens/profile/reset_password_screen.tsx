@@ -27,13 +27,17 @@ export function ResetPasswordScreen(): ReactElement {
   const [repeated, setRepeated] = useState('');
   const [error, setError] = useState<string | null>(null);
 
-  useCubitListener(profile, (state) => {
-    if (state.statusProgress === StatusProgress.error) {
-      showTopBanner({ kind: 'error', message: 'хатолик юз берди' });
-    } else if (state.statusProgress === StatusProgress.loaded) {
-      showTopBanner({ kind: 'success', message: 'парол муваффақиятли ўзгартирилди', backgroundColor: '#06C19E' });
-    }
-  });
+  useCubitListener(
+    profile,
+    (state) => {
+      if (state.statusProgress === StatusProgress.error) {
+        showTopBanner({ kind: 'error', message: state.message ?? 'хатолик юз берди' });
+      } else if (state.statusProgress === StatusProgress.loaded) {
+        showTopBanner({ kind: 'success', message: 'парол муваффақиятли ўзгартирилди', backgroundColor: '#06C19E' });
+      }
+    },
+    (prev, next) => prev.statusProgress !== next.statusProgress,
+  );
 
   const save = () => {
     setError(null);
