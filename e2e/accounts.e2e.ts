@@ -140,7 +140,9 @@ test.describe('the account on a phone', () => {
     await page.route('**/api/v1/auth/login', (route) => route.abort('internetdisconnected'));
     await auth.getByLabel('Логин').fill(username);
     await auth.getByLabel('Пароль').fill(password);
-    await auth.getByRole('button', { name: 'КИРИШ' }).click();
+    await expect(auth.getByLabel('Пароль')).toHaveAttribute('autocomplete', 'current-password');
+    // Enter ("Go" on a phone keyboard) submits like the button.
+    await auth.getByLabel('Пароль').press('Enter');
     await expect(page.getByText(/Интернетга уланиб бўлмади/)).toBeVisible();
     await expect(page.getByText('Нотўғри логин ёки пароль')).toHaveCount(0);
     await page.unroute('**/api/v1/auth/login');

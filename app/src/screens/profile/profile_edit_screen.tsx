@@ -154,7 +154,7 @@ export function ProfileEditScreen(): ReactElement {
           <label className="profile-label">Исм</label>
           <ProfileTextField name="name" label="Исм" value={name} onChange={setName} />
           <label className="profile-label">Логин</label>
-          <ProfileTextField name="login" label="Логин" value={login} onChange={setLogin} />
+          <ProfileTextField name="login" label="Логин" value={login} onChange={setLogin} autoComplete="username" />
           <label className="profile-label">Туғилган сана</label>
           <ProfileTextField name="birthday" label="Туғилган сана" value={birthday} enabled={false} onTap={openPicker} />
           <label className="profile-label">Жинс</label>
