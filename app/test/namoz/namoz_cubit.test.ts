@@ -141,10 +141,14 @@ describe('day steps against the API', () => {
       new Date(today.fullPrayTimes[0].commonDateTime!.epochMs).getDate(),
     );
     expect(tomorrow.wordPrayerTimeModel.uzbek).not.toBe(today.wordPrayerTimeModel.uzbek);
-    expect(tomorrow.prayTime?.equals(today.prayTime)).toBe(false);
+    // The current prayer is now's: tomorrow's table has no row of it, and the countdown keeps its target.
+    expect(tomorrow.prayTime?.equals(today.prayTime)).toBe(true);
+    expect(tomorrow.namozStatus).toBe(today.namozStatus);
+    expect(tomorrow.fullPrayTimes.some((entry) => entry.equals(today.prayTime))).toBe(false);
     expect(tomorrow.locationName).toBe(todayName);
 
     await cubit.decreaseDateWorldPrayTime();
+    expect(cubit.state.prayTime?.equals(today.prayTime)).toBe(true);
     await cubit.decreaseDateWorldPrayTime();
     const days = [today, tomorrow, cubit.state].map(dayOf);
     const ms = days.map((d) => Date.parse(`${d}T00:00:00Z`));

@@ -114,7 +114,10 @@ export class NamozCubit extends Cubit<NamozState> {
     return this.stepDay(-1);
   }
 
-  /** One day from the day on screen, keeping the first prayer's clock time; failures are not caught. */
+  /**
+   * One day from the day on screen, keeping the first prayer's clock time; failures are not caught. The current
+   * prayer and its period stay those of now: another day's table has no current row and moves no countdown.
+   */
   private async stepDay(sign: 1 | -1): Promise<void> {
     const first: CommonPrayerTimeModel | undefined = this.state.wordPrayerTimeModel.prayerTimes[0];
     if (!first) return;
@@ -128,8 +131,6 @@ export class NamozCubit extends Cubit<NamozState> {
         wordPrayerTimeModel: answer.prayersTime,
         fullPrayTimes: answer.prayersTime.prayerTimes,
         stateStatus: NamozStateStatus.loaded,
-        prayTime: answer.nearest,
-        namozStatus: this.statusOf(answer),
       }),
     );
   }
