@@ -216,17 +216,22 @@ export class NamozCubit extends Cubit<NamozState> {
     this.emit(this.state.copyWith({ qazoNamozlar: shown.copyWith(list) }));
   }
 
-  /** Asks the server to add the prayers of a range of days; a failed request changes nothing. */
-  async setDate(fromDate: Date, toDate: Date): Promise<void> {
+  /**
+   * Asks the server to add the prayers of a range of days; a failed request changes nothing. Resolves to the
+   * number of days the server newly added (days already in the ledger are not added twice), or null on failure.
+   */
+  async setDate(fromDate: Date, toDate: Date): Promise<number | null> {
     let answer: QazoNamozlarList;
+    let newDays: number | null;
     try {
-      answer = await this.mosquesRepository.qazoDept(fromDate, toDate);
+      ({ ledger: answer, newDays } = await this.mosquesRepository.qazoDept(fromDate, toDate));
     } catch (error) {
-      if (isRequestError(error)) return;
+      if (isRequestError(error)) return null;
       throw error;
     }
     const shown = this.state.qazoNamozlar;
     this.emit(this.state.copyWith({ qazoNamozlar: shown.copyWith(answer.namozes, answer.period) }));
+    return newDays ?? 0;
   }
 
   /** Forgets the ledger, so the next opening of the ledger screen starts from placeholders. */
