@@ -148,6 +148,25 @@ test.describe('the dhikr counter', () => {
     const beads = page.getByTestId('tasbeh-beads');
     await expect(beads).toBeVisible();
 
+    // Every text card shows its whole Arabic and reading, both below the number badge.
+    await expect(page.locator('.tasbeh-word__text').first()).toBeAttached();
+    await page.evaluate(() => document.fonts.ready);
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          [...document.querySelectorAll('.tasbeh-word')].flatMap((card) => {
+            const arabic = card.querySelector<HTMLElement>('.tasbeh-word__arabic');
+            const reading = card.querySelector<HTMLElement>('.tasbeh-word__text');
+            const badge = card.querySelector<HTMLElement>('.tasbeh-word__label');
+            if (!arabic || !reading || !badge) return [];
+            const cut = (el: HTMLElement) => el.scrollHeight > el.clientHeight + 1;
+            const covered = badge.getBoundingClientRect().bottom > arabic.getBoundingClientRect().top;
+            return cut(arabic) || cut(reading) || covered ? [reading.textContent] : [];
+          }),
+        ),
+      )
+      .toEqual([]);
+
     await page.getByRole('button', { name: 'Тасбиҳ сонини ўзгартиринг' }).click();
     const input = page.locator('.tasbeh-limit-dialog__input');
     await expect(input).toBeVisible();

@@ -17,12 +17,27 @@ function useFitHeight(text: string | null, largest: number, smallest: number, pr
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    let size = largest;
-    el.style.setProperty(property, `${size}px`);
-    while (size > smallest && el.scrollHeight > el.clientHeight + 1) {
-      size -= 1;
+    const fit = () => {
+      let size = largest;
       el.style.setProperty(property, `${size}px`);
-    }
+      while (size > smallest && el.scrollHeight > el.clientHeight + 1) {
+        size -= 1;
+        el.style.setProperty(property, `${size}px`);
+      }
+    };
+    fit();
+    // A web font that arrives later has other metrics: fit again with it.
+    const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
+    let alive = true;
+    const refit = () => {
+      if (alive) fit();
+    };
+    void fonts?.ready.then(refit);
+    fonts?.addEventListener?.('loadingdone', refit);
+    return () => {
+      alive = false;
+      fonts?.removeEventListener?.('loadingdone', refit);
+    };
   }, [text, largest, smallest, property]);
   return ref;
 }
@@ -33,7 +48,7 @@ function _PositionLabel({ label }: { label: string }): ReactElement {
 
 function TasbehTextCard({ word, label }: { word: TasbehModel; label: string }): ReactElement {
   const arabic = useFitHeight(word.arabic, 25, 10, '--arabic-size');
-  const text = useFitHeight(word.word, 16, 10);
+  const text = useFitHeight(word.word, 16, 9);
   return (
     <div className="tasbeh-word">
       <_PositionLabel label={label} />
