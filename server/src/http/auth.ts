@@ -37,7 +37,7 @@ export class SessionCache {
       .select(['user_id', 'revoked_at'])
       .where('id', '=', sessionId)
       .executeTakeFirst();
-    const userId = row && row.revoked_at === null ? row.user_id : null;
+    const userId = liveSessionOwner(row);
     if (this.entries.size >= this.maxEntries) this.entries.clear();
     this.entries.set(sessionId, { userId, until: now + this.ttlMs });
     return userId;
@@ -65,6 +65,34 @@ function bearerToken(request: FastifyRequest): string | null {
   return match ? match[1] : null;
 }
 
+/**
+ * The user and session a bearer token names, when it is well formed and signed by us: null without a
+ * token, 401 for a bad one. Whether that session is still alive is the caller's next question.
+ */
+export function accessClaims(
+  app: FastifyInstance,
+  request: FastifyRequest,
+): { userId: number; sessionId: string } | null {
+  const token = bearerToken(request);
+  if (!token) return null;
+  let claims: AccessClaims;
+  try {
+    claims = app.jwt.verify<AccessClaims>(token);
+  } catch {
+    throw new HttpError(401, authMessages.invalid);
+  }
+  const userId = Number(claims.sub);
+  if (!Number.isSafeInteger(userId) || userId <= 0 || typeof claims.sid !== 'string') {
+    throw new HttpError(401, authMessages.invalid);
+  }
+  return { userId, sessionId: claims.sid };
+}
+
+/** The user of a session row while the session is alive, else null. */
+export function liveSessionOwner(row: { user_id: number; revoked_at: string | null } | undefined): number | null {
+  return row && row.revoked_at === null ? row.user_id : null;
+}
+
 export function setupAuth(app: FastifyInstance): void {
   app.decorate('authSessions', new SessionCache(app.db));
   app.decorateRequest('userId', 0);
@@ -72,21 +100,12 @@ export function setupAuth(app: FastifyInstance): void {
 
   /** Resolves the token to a live session's user; null when absent, throws 401 when bad. */
   async function resolve(request: FastifyRequest): Promise<{ userId: number; sessionId: string } | null> {
-    const token = bearerToken(request);
-    if (!token) return null;
-    let claims: AccessClaims;
-    try {
-      claims = app.jwt.verify<AccessClaims>(token);
-    } catch {
-      throw new HttpError(401, authMessages.invalid);
-    }
-    const userId = Number(claims.sub);
-    if (!Number.isSafeInteger(userId) || userId <= 0 || typeof claims.sid !== 'string') {
-      throw new HttpError(401, authMessages.invalid);
-    }
-    const owner = await app.authSessions.userOf(claims.sid);
+    const claims = accessClaims(app, request);
+    if (!claims) return null;
+    const { userId } = claims;
+    const owner = await app.authSessions.userOf(claims.sessionId);
     if (owner !== userId) throw new HttpError(401, authMessages.invalid);
-    return { userId, sessionId: claims.sid };
+    return claims;
   }
 
   app.decorate('authenticate', async (request: FastifyRequest) => {
