@@ -11,7 +11,8 @@ import {
 import { CAppBar } from '../../shared_views/c_app_bar';
 import { useAppRouter } from '../../router/router_hooks';
 import { showTopBanner } from '../../shared_views/top_banner';
-import { useCubitListener, useCubitState, useScreenCubit } from '../../utils/cubit';
+import { useCubitListener, useCubitSelector, useCubitState, useScreenCubit } from '../../utils/cubit';
+import { DEFAULT_LOCATION_NAME } from './components/prayer_poster';
 import { AsrMethodDialog, ASR_DIALOG_TITLE } from './components/settings_dialogs';
 import './namoz.css';
 
@@ -60,6 +61,7 @@ export function NamozSettingsScreen(): ReactElement {
   const namoz = useNamozCubit();
   const router = useAppRouter();
   const state = useCubitState(cubit);
+  const placeShown = useCubitSelector(namoz, (s) => s.locationName);
   const [asrOpen, setAsrOpen] = useState(false);
 
   useEffect(() => {
@@ -88,7 +90,10 @@ export function NamozSettingsScreen(): ReactElement {
             <div className="namoz-settings__row">
               <div className="namoz-settings__texts">
                 <div className="namoz-settings__title">Жойлашувингиз</div>
-                <div className="namoz-settings__subtitle">{settings.location ?? ''}</div>
+                {/* Without a place of its own in the settings, the place the times on screen are for. */}
+                <div className="namoz-settings__subtitle">
+                  {settings.location ?? placeShown ?? DEFAULT_LOCATION_NAME}
+                </div>
               </div>
             </div>
             <div className="namoz-settings__row">

@@ -9,6 +9,7 @@ import { ZarvonaStorage } from '../../../utils/zarvona_storage';
 import { NamozSettingsState } from './namoz_settings_state';
 
 export const SETTINGS_ERROR_MESSAGE = 'Хатолик юз берди!';
+export const LOCATION_REFUSED = 'Жойлашувни аниқлашга рухсат берилмаган. Уни қурилма ёки браузер созламаларида ёқинг.';
 
 /** Which correction a prayer sets; `bomdod` sets none. */
 const correctionOf: Readonly<Partial<Record<NamozStatus, CorrectionKey>>> = {
@@ -38,6 +39,7 @@ export class NamozSettingsCubit extends Cubit<NamozSettingsState> {
   async fetchMySettings(): Promise<void> {
     this.emit(this.state.copyWith({ loading: true }));
     const namozSettings = await this.mosquesRepository.fetchWorldPrayTimeSettings();
+    await this.storage.setNamozAutoLocation(namozSettings.locationAutoDetection);
     this.emit(this.state.copyWith({ loading: false, namozSettings }));
   }
 
@@ -100,7 +102,10 @@ export class NamozSettingsCubit extends Cubit<NamozSettingsState> {
     if (!isLocationPermitted(permission)) {
       const asked = await this.location.requestPermission();
       // Some browsers cannot report the state afterwards; the prompt's own answer counts too.
-      if (!isLocationPermitted(asked) && !isLocationPermitted(await this.location.checkPermission())) return;
+      if (!isLocationPermitted(asked) && !isLocationPermitted(await this.location.checkPermission())) {
+        this.emit(this.state.copyWith({ error: LOCATION_REFUSED }));
+        return;
+      }
     }
     const position = await this.location.getCurrentPosition();
     const settings = this.state.namozSettings;
@@ -111,6 +116,7 @@ export class NamozSettingsCubit extends Cubit<NamozSettingsState> {
         longitude: position.longitude,
       }),
     );
+    await this.storage.setNamozAutoLocation(namozSettings.locationAutoDetection);
     if (namozSettings.locationAutoDetection) void this._saveGeo();
     this.emit(this.state.copyWith({ namozSettings }));
   }
