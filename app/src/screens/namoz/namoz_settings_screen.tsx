@@ -8,6 +8,7 @@ import {
   CustomPrayerTimeScreen,
   CustomPrayerTimeScreenArgs,
 } from '../../router/routes';
+import { deviceTimeZone } from '../../models/world_prayer_time/world_get_prayer_time';
 import { CAppBar } from '../../shared_views/c_app_bar';
 import { useAppRouter } from '../../router/router_hooks';
 import { showTopBanner } from '../../shared_views/top_banner';
@@ -55,8 +56,10 @@ function _Switch({
   );
 }
 
+export const SUMMER_TIME_LABEL = 'Ёзги вақт (+1 соат)';
+
 /** How the server computes the user's prayer times: place, automatic location, method, corrections, madhab. */
-export function NamozSettingsScreen(): ReactElement {
+export function NamozSettingsScreen({ timeZone = deviceTimeZone() }: { timeZone?: string | null } = {}): ReactElement {
   const cubit = useScreenCubit(() => new NamozSettingsCubit());
   const namoz = useNamozCubit();
   const router = useAppRouter();
@@ -106,6 +109,19 @@ export function NamozSettingsScreen(): ReactElement {
                 onToggle={() => void cubit.changeAutoLocation()}
               />
             </div>
+            {/* With a zone name the server knows the summer time itself; the flag matters only without one. */}
+            {timeZone === null ? (
+              <div className="namoz-settings__row">
+                <div className="namoz-settings__texts">
+                  <div className="namoz-settings__title">{SUMMER_TIME_LABEL}</div>
+                </div>
+                <_Switch
+                  checked={settings.enableSummerTime}
+                  label={SUMMER_TIME_LABEL}
+                  onToggle={() => void cubit.changeSummerTime()}
+                />
+              </div>
+            ) : null}
             <button
               type="button"
               className="namoz-settings__row"

@@ -1,3 +1,4 @@
+import { NamozSettings } from '../../../models/namoz_settings/namoz_settings';
 import type { WorldTimeMethod } from '../../../models/namoz_settings/world_time_method';
 import type { CorrectionKey } from '../../../models/namoz_settings/manual_prayer_time_corrections';
 import { isLocationPermitted, LocationService } from '../../../platform/location';
@@ -88,6 +89,21 @@ export class NamozSettingsCubit extends Cubit<NamozSettingsState> {
         : settings.prayerTimeCorrections;
       const namozSettings = await this.mosquesRepository.updateWorldPrayTime(
         settings.copyWith({ prayerTimeCorrections: corrections }),
+      );
+      this.emit(this.state.copyWith({ namozSettings }));
+    } catch (error) {
+      rethrowTypeFailure(error);
+      this.emit(this.state.copyWith({ error: SETTINGS_ERROR_MESSAGE }));
+    }
+  }
+
+  /** Flips summer time; the server answers with what it keeps. */
+  async changeSummerTime(): Promise<void> {
+    try {
+      const settings = this.state.namozSettings;
+      // copyWith keeps summer time on purpose; this is the one change of it.
+      const namozSettings = await this.mosquesRepository.updateWorldPrayTime(
+        new NamozSettings({ ...settings, enableSummerTime: !settings.enableSummerTime }),
       );
       this.emit(this.state.copyWith({ namozSettings }));
     } catch (error) {
