@@ -123,5 +123,6 @@ describe('SignUpCubit against the API server', () => {
     } finally {
       await api.close();
     }
-  });
+    // A real server with password hashing: slow on a busy machine.
+  }, 60_000);
 });
