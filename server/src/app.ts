@@ -19,7 +19,9 @@ import { setupAuth } from './http/auth.js';
 import { FieldErrors, HttpError, installErrorHandling, messages, NON_FIELD } from './http/errors.js';
 import { MemoryLimiter } from './http/limits.js';
 import { jsonTooDeep, validatorFactory } from './http/validation.js';
+import { isImmutableMediaName } from './media/pictures.js';
 import routes from './routes/index.js';
+import { SAMPLE_MEDIA_DIR } from './seed/imams.js';
 import { warmPasswordCheck } from './services/passwords.js';
 import './types.js';
 
@@ -192,12 +194,31 @@ export async function buildApp(config: Config, opts: BuildAppOptions = {}): Prom
   await app.register(routes, { prefix: API_PREFIX });
 
   mkdirSync(config.mediaDir, { recursive: true });
+  // Media names are content hashes or random ids that never change meaning: cache them for good.
+  const mediaHeaders = (res: { setHeader(name: string, value: string): void }, file: string) => {
+    res.setHeader('x-content-type-options', 'nosniff');
+    res.setHeader(
+      'cache-control',
+      isImmutableMediaName(file) ? 'public, max-age=31536000, immutable' : 'public, max-age=3600',
+    );
+  };
+  await app.register(fastifyStatic, {
+    root: SAMPLE_MEDIA_DIR,
+    prefix: '/media/samples/',
+    decorateReply: false,
+    dotfiles: 'deny',
+    index: false,
+    cacheControl: false,
+    setHeaders: mediaHeaders,
+  });
   await app.register(fastifyStatic, {
     root: config.mediaDir,
     prefix: '/media/',
     decorateReply: false,
     dotfiles: 'deny',
     index: false,
+    cacheControl: false,
+    setHeaders: mediaHeaders,
   });
 
   // The bundler's own files sit directly in assets/ with a hash of their content in the name; the app's pictures
