@@ -12,9 +12,10 @@ import type { Config } from './config.js';
 import { createDb, dialectOfUrl } from './db/database.js';
 import { setupAuth } from './http/auth.js';
 import { HttpError, installErrorHandling, messages } from './http/errors.js';
-import { MemoryLimiter } from './http/limits.js';
+import { AttemptStore, MemoryLimiter } from './http/limits.js';
 import routes from './routes/index.js';
-import { warmPasswordCheck } from './services/passwords.js';
+import { sweepSessions } from './services/auth.js';
+import { PasswordHasher } from './services/passwords.js';
 import './types.js';
 
 export const API_PREFIX = '/api/v1';
@@ -74,7 +75,9 @@ export async function buildApp(config: Config, opts: BuildAppOptions = {}): Prom
 
   const app = Fastify({
     logger,
-    trustProxy: config.trustProxy,
+    // Only the configured number of proxies is believed: the client address is that many
+    // entries from the right of X-Forwarded-For, never what the client wrote on the left.
+    trustProxy: config.trustProxy > 0 ? (_address: string, hop: number) => hop < config.trustProxy : false,
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     schemaController: { compilersFactory: { buildValidator: validatorFactory() as never } },
@@ -94,11 +97,24 @@ export async function buildApp(config: Config, opts: BuildAppOptions = {}): Prom
     await db.destroy();
   });
 
-  app.decorate('limiters', {
-    loginByUsername: new MemoryLimiter(10, 15 * 60_000),
-    loginByAddress: new MemoryLimiter(30, 15 * 60_000),
-    clientErrors: new MemoryLimiter(30, 60_000),
+  app.decorate('limiters', { clientErrors: new MemoryLimiter(30, 60_000) });
+  app.decorate('attempts', new AttemptStore(db, app.dbDialect));
+  const passwords = new PasswordHasher();
+  app.decorate('passwords', passwords);
+  app.addHook('onReady', () => passwords.warm());
+  app.addHook('onClose', () => passwords.close());
+
+  // Expired sessions and spent limit counters are deleted hourly; every process may do it.
+  let sweeper: NodeJS.Timeout | undefined;
+  const sweep = () =>
+    Promise.all([sweepSessions(app), app.attempts.sweep()]).catch((err: unknown) => {
+      app.log.warn({ err }, 'sweeping expired sessions failed');
+    });
+  app.addHook('onReady', async () => {
+    sweeper = setInterval(() => void sweep(), 3600_000);
+    sweeper.unref();
   });
+  app.addHook('onClose', async () => clearInterval(sweeper));
 
   // Known /api routes, to tell 405 from 404 and to check the endpoint list.
   const apiRoutes: Array<{ methods: string[]; regex: RegExp }> = [];
@@ -145,7 +161,6 @@ export async function buildApp(config: Config, opts: BuildAppOptions = {}): Prom
     verify: { algorithms: ['HS256'] },
   });
   setupAuth(app);
-  app.addHook('onReady', warmPasswordCheck);
 
   await app.register(fastifySwagger, {
     openapi: {

@@ -166,7 +166,18 @@ export interface PrayerTextsTable {
   updated_at: string;
 }
 
+/** One counter of an attempt limit; the key is a kind prefix and a hash, never a name or address. */
+export interface AttemptLimitsTable {
+  key: string;
+  count: number;
+  /** Millisecond time when the window (or, for back-off, the memory of failures) ends. */
+  window_ends: number;
+  /** Millisecond time before which a back-off counter refuses attempts. */
+  blocked_until: number;
+}
+
 export interface DB {
+  attempt_limits: AttemptLimitsTable;
   prayer_settings: PrayerSettingsTable;
   quotes: QuotesTable;
   users: UsersTable;

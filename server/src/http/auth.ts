@@ -15,47 +15,16 @@ export interface AccessClaims {
 }
 
 /**
- * Which sessions are alive, cached briefly so that the check costs no query on most requests.
- * Revocations in this process drop the entry at once; other processes see them within the TTL.
+ * User of a live session, or null when it is unknown or revoked. Asked of the database on every
+ * request (one primary-key read): a sign-out through any server process holds at once everywhere.
  */
-export class SessionCache {
-  private readonly entries = new Map<string, { userId: number | null; until: number }>();
-
-  constructor(
-    private readonly db: Kysely<DB>,
-    private readonly ttlMs = 10_000,
-    private readonly maxEntries = 50_000,
-  ) {}
-
-  /** User of a live session, or null when it is unknown or revoked. */
-  async userOf(sessionId: string): Promise<number | null> {
-    const now = Date.now();
-    const hit = this.entries.get(sessionId);
-    if (hit && hit.until > now) return hit.userId;
-    const row = await this.db
-      .selectFrom('auth_sessions')
-      .select(['user_id', 'revoked_at'])
-      .where('id', '=', sessionId)
-      .executeTakeFirst();
-    const userId = row && row.revoked_at === null ? row.user_id : null;
-    if (this.entries.size >= this.maxEntries) this.entries.clear();
-    this.entries.set(sessionId, { userId, until: now + this.ttlMs });
-    return userId;
-  }
-
-  forget(sessionIds: Iterable<string>): void {
-    for (const id of sessionIds) this.entries.delete(id);
-  }
-
-  forgetUser(userId: number): void {
-    for (const [id, e] of this.entries) if (e.userId === userId) this.entries.delete(id);
-  }
-}
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    authSessions: SessionCache;
-  }
+export async function sessionOwner(db: Kysely<DB>, sessionId: string): Promise<number | null> {
+  const row = await db
+    .selectFrom('auth_sessions')
+    .select(['user_id', 'revoked_at'])
+    .where('id', '=', sessionId)
+    .executeTakeFirst();
+  return row && row.revoked_at === null ? row.user_id : null;
 }
 
 function bearerToken(request: FastifyRequest): string | null {
@@ -66,7 +35,6 @@ function bearerToken(request: FastifyRequest): string | null {
 }
 
 export function setupAuth(app: FastifyInstance): void {
-  app.decorate('authSessions', new SessionCache(app.db));
   app.decorateRequest('userId', 0);
   app.decorateRequest('sessionId', null);
 
@@ -84,7 +52,7 @@ export function setupAuth(app: FastifyInstance): void {
     if (!Number.isSafeInteger(userId) || userId <= 0 || typeof claims.sid !== 'string') {
       throw new HttpError(401, authMessages.invalid);
     }
-    const owner = await app.authSessions.userOf(claims.sid);
+    const owner = await sessionOwner(app.db, claims.sid);
     if (owner !== userId) throw new HttpError(401, authMessages.invalid);
     return { userId, sessionId: claims.sid };
   }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { deleteAccount, login, refresh, register } from '../services/auth.js';
+import { deleteAccount, login, logout, refresh, register } from '../services/auth.js';
 import { bearerSecurity, detailSchema, fieldErrorsSchema, tokenPairSchema } from './schemas.js';
 
 interface Credentials {
@@ -37,10 +37,11 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
         tags: ['accounts'],
         summary: 'Register and receive a token pair',
         body: credentialsBody,
-        response: { 201: tokenPairSchema, 400: fieldErrorsSchema },
+        response: { 201: tokenPairSchema, 400: fieldErrorsSchema, 429: detailSchema },
       },
     },
-    async (request, reply) => reply.code(201).send(await register(app, request.body.username, request.body.password)),
+    async (request, reply) =>
+      reply.code(201).send(await register(app, request.body.username, request.body.password, request.ip)),
   );
 
   app.post<{ Body: { refresh: string } }>(
@@ -58,6 +59,28 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => refresh(app, request.body.refresh),
+  );
+
+  app.post<{ Body: { refresh?: string } | undefined }>(
+    '/auth/logout',
+    {
+      // The access token is optional: an expired one must not keep a device from signing out.
+      preHandler: app.optionalAuth,
+      schema: {
+        tags: ['accounts'],
+        summary: 'Sign out: end the token family of the refresh token (and of the access token, when sent)',
+        security: bearerSecurity,
+        body: {
+          type: ['object', 'null'],
+          properties: { refresh: { type: 'string', minLength: 1, maxLength: 512 } },
+        },
+        response: { 204: { type: 'null', description: 'Signed out' }, 400: fieldErrorsSchema },
+      },
+    },
+    async (request, reply) => {
+      await logout(app, request.body?.refresh ?? null, request.sessionId);
+      return reply.code(204).send();
+    },
   );
 
   app.post(

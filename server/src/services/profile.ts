@@ -17,7 +17,7 @@ import {
   type UserModelJson,
 } from './auth.js';
 import { parseDay } from './namoz.js';
-import { hashPassword, verifyPassword } from './passwords.js';
+import { limitKey } from '../http/limits.js';
 
 export const PHOTO_MAX_BYTES = 5 * 1024 * 1024;
 export const NAME_MAX = 150;
@@ -179,8 +179,14 @@ export async function changePassword(
 
   const errors: FieldErrorMap = {};
   if (body.old_password === '') errors.old_password = [accountMessages.required];
-  else if (!(await verifyPassword(body.old_password, user.password_hash)))
-    errors.old_password = [profileMessages.oldPassword];
+  else {
+    // Guesses of the current password are limited like sign-ins, counted before the check.
+    const limit = limitKey('password-change', String(userId));
+    const wait = await app.attempts.reserve([{ key: limit, policy: app.config.limits.passwordChange }]);
+    if (wait > 0) throw new HttpError(429, messages.tooManyRequests, { 'retry-after': String(wait) });
+    if (await app.passwords.verify(body.old_password, user.password_hash)) await app.attempts.clear(limit);
+    else errors.old_password = [profileMessages.oldPassword];
+  }
   const problems = passwordErrors(body.new_password);
   if (problems.length > 0) errors.new_password = problems;
   if (body.new_password2 !== body.new_password) errors.new_password2 = [profileMessages.passwordsDiffer];
@@ -188,7 +194,7 @@ export async function changePassword(
 
   await app.db
     .updateTable('users')
-    .set({ password_hash: await hashPassword(body.new_password), updated_at: nowIso() })
+    .set({ password_hash: await app.passwords.hash(body.new_password), updated_at: nowIso() })
     .where('id', '=', userId)
     .execute();
   await revokeUserSessions(app, userId, keepSessionId);
