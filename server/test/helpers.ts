@@ -34,6 +34,17 @@ async function adminQuery(sql: string): Promise<void> {
   }
 }
 
+/** A new, empty PostgreSQL database on the test server, dropped by `drop()`. */
+export async function createPgDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+  if (!testDatabaseUrl) throw new Error('TEST_DATABASE_URL is not set');
+  const name = `zt_${randomBytes(6).toString('hex')}`;
+  await adminQuery(`CREATE DATABASE ${name}`);
+  return {
+    url: withDatabase(testDatabaseUrl, name),
+    drop: () => adminQuery(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+  };
+}
+
 /**
  * A migrated and seeded app on a fresh database: a temp SQLite file, or with TEST_DATABASE_URL a new
  * PostgreSQL database zt_<random> that is dropped on close. Data and media go to a temp folder.

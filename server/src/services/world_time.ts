@@ -257,9 +257,6 @@ function askKey(req: CountRequest, s: PrayerSettings, headerZone: string | undef
   );
 }
 
-// A user's settings are read on every count; a short life bounds how stale another server process can make them.
-const SETTINGS_TTL_MS = 30_000;
-
 export class WorldTimeService {
   private readonly days = new Lru<string, DayTable>(5000);
   private readonly places = new Lru<string, Place>(5000);
@@ -267,7 +264,6 @@ export class WorldTimeService {
   private readonly bodies = new Lru<string, Buffer>(4000);
   // The same bodies by request; an entry holds only its key.
   private readonly answers = new Lru<string, Buffer>(20_000);
-  private readonly settingsCache = new Lru<number, { at: number; settings: PrayerSettings }>(20_000);
 
   constructor(
     private readonly db: Kysely<DB>,
@@ -275,22 +271,19 @@ export class WorldTimeService {
     private readonly dialect: DbDialect = dialectOf(db),
   ) {}
 
+  /** Read from the database every time: a change made through another server process shows at once. */
   async getSettings(userId: number): Promise<PrayerSettings> {
-    const cached = this.settingsCache.get(userId);
-    if (cached && Date.now() - cached.at < SETTINGS_TTL_MS) return cached.settings;
     const row = await this.db
       .selectFrom('prayer_settings')
       .selectAll()
       .where('user_id', '=', userId)
       .executeTakeFirst();
-    const settings = row ? fromRow(row) : { ...DEFAULT_SETTINGS };
-    this.settingsCache.set(userId, { at: Date.now(), settings });
-    return settings;
+    return row ? fromRow(row) : { ...DEFAULT_SETTINGS };
   }
 
   async updateSettings(userId: number, patch: SettingsPatch): Promise<PrayerSettings> {
     // Read, merge and write under the row's lock, so that two changes sent at once both stay.
-    const next = await this.db.transaction().execute(async (trx) => {
+    return this.db.transaction().execute(async (trx) => {
       await trx
         .insertInto('prayer_settings')
         .values({ user_id: userId, ...settingsValues(DEFAULT_SETTINGS) })
@@ -303,8 +296,6 @@ export class WorldTimeService {
       await trx.updateTable('prayer_settings').set(settingsValues(merged)).where('user_id', '=', userId).execute();
       return merged;
     });
-    this.settingsCache.set(userId, { at: Date.now(), settings: next });
-    return next;
   }
 
   place(latitude: number, longitude: number): Place {
