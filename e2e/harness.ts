@@ -150,6 +150,8 @@ export async function startE2E(opts: StartOptions = {}): Promise<E2E> {
       DATA_DIR: tempDir,
       DATABASE_URL: join(tempDir, 'zarvona.sqlite'),
       JWT_SECRET: randomBytes(32).toString('hex'),
+      // Every test user registers from this one address.
+      REGISTRATIONS_PER_HOUR: '100000',
       ...opts.env,
     },
   });

@@ -1,8 +1,19 @@
 import { availableParallelism } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { Piscina } from 'piscina';
 import { HttpError } from '../http/errors.js';
-import type { ScryptTask } from './password_worker.js';
+
+interface ScryptTask {
+  password: string;
+  salt: Uint8Array;
+  keyLength: number;
+  N: number;
+  r: number;
+  p: number;
+  maxmem: number;
+}
 
 // 2^14 with r=8 needs 16 MiB per hash and about 50 ms here.
 const N = 16384;
@@ -12,8 +23,6 @@ const KEY_LEN = 32;
 const MAX_MEM = 64 * 1024 * 1024;
 
 export const busyMessage = 'Сервер банд. Бироздан сўнг қайта уриниб кўринг';
-
-const fromSource = import.meta.url.endsWith('.ts');
 
 export interface PasswordHasherOptions {
   threads?: number;
@@ -31,9 +40,8 @@ export class PasswordHasher {
 
   constructor(options: PasswordHasherOptions = {}) {
     this.pool = new Piscina({
-      filename: new URL(fromSource ? './password_worker.ts' : './password_worker.js', import.meta.url).href,
-      // Under tsx and the test runner the worker is TypeScript too.
-      execArgv: fromSource ? ['--import', 'tsx'] : [],
+      // dirname rather than the URL: under the app's test runner the URL of this file is http:.
+      filename: join(import.meta.dirname ?? dirname(fileURLToPath(import.meta.url)), 'password_worker.js'),
       minThreads: 1,
       maxThreads: options.threads ?? Math.max(1, Math.min(4, Math.floor(availableParallelism() / 4))),
       maxQueue: options.maxQueue ?? 2000,
