@@ -11,5 +11,7 @@ export default defineConfig({
     setupFiles: ['test/setup.ts'],
     server: { deps: { inline: ['@stencil/react-output-target', '@ionic/react', '@ionic/core'] } },
     testTimeout: 20000,
+    // Suites start a real API server (migrations, seed) before their first case; a busy machine needs longer.
+    hookTimeout: 60000,
   },
 });

@@ -1,18 +1,19 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Writable } from 'node:stream';
-import AjvCompiler from '@fastify/ajv-compiler';
 import fastifyCors from '@fastify/cors';
 import fastifyJwt from '@fastify/jwt';
 import fastifyStatic from '@fastify/static';
 import fastifySwagger from '@fastify/swagger';
 import fastifySwaggerUi from '@fastify/swagger-ui';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import type { Config } from './config.js';
 import { createDb, dialectOfUrl } from './db/database.js';
 import { setupAuth } from './http/auth.js';
-import { HttpError, installErrorHandling, messages } from './http/errors.js';
+import { FieldErrors, HttpError, installErrorHandling, messages, NON_FIELD } from './http/errors.js';
 import { AttemptStore, MemoryLimiter } from './http/limits.js';
+import { jsonTooDeep, validatorFactory } from './http/validation.js';
 import routes from './routes/index.js';
 import { sweepSessions } from './services/auth.js';
 import { PasswordHasher } from './services/passwords.js';
@@ -24,21 +25,6 @@ export interface BuildAppOptions {
   logger?: boolean;
   /** Where log lines go when logging is on (tests read it); stdout by default. */
   logStream?: Writable;
-}
-
-type ValidatorFactory = ReturnType<typeof AjvCompiler>;
-
-/** Bodies are validated strictly; only query strings, params and headers get type coercion. */
-function validatorFactory(): (externalSchemas: unknown, options: unknown) => ReturnType<ValidatorFactory> {
-  const factory = AjvCompiler();
-  const base = { removeAdditional: false as const, useDefaults: true, allErrors: true };
-  return (externalSchemas) => {
-    const ext = (externalSchemas ?? {}) as Parameters<ValidatorFactory>[0];
-    const strict = factory(ext, { customOptions: { ...base, coerceTypes: false } });
-    const coercing = factory(ext, { customOptions: { ...base, coerceTypes: 'array' } });
-    return ((route: Parameters<ReturnType<ValidatorFactory>>[0]) =>
-      route.httpPart === 'body' ? strict(route) : coercing(route)) as ReturnType<ValidatorFactory>;
-  };
 }
 
 function patternToRegex(url: string): RegExp {
@@ -87,7 +73,7 @@ export async function buildApp(config: Config, opts: BuildAppOptions = {}): Prom
       const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 400;
       return (reply as FastifyReply).code(status).send({ detail: messages.badRequest });
     },
-  });
+  }).withTypeProvider<TypeBoxTypeProvider>();
 
   const db = createDb(config.databaseUrl);
   app.decorate('config', config);
@@ -137,6 +123,7 @@ export async function buildApp(config: Config, opts: BuildAppOptions = {}): Prom
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, undefined);
+    if (jsonTooDeep(text)) return done(new FieldErrors({ [NON_FIELD]: [messages.tooDeep] }), undefined);
     return jsonParser(request, text, done);
   });
 

@@ -162,6 +162,20 @@ describe('client error reports', () => {
     expect(Number.isNaN(Date.parse(row.created_at))).toBe(false);
   });
 
+  it.each([
+    ['without a stack', { message: 'TypeError: x' }],
+    ['with a null stack', { message: 'TypeError: x', stack: null, fatal: false }],
+    ['with a stack at the limit', { message: 'Хатолик', stack: 'a'.repeat(12000) }],
+  ])('accepts a report %s', async (_name, payload) => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/client-errors',
+      remoteAddress: '10.9.4.1',
+      payload,
+    });
+    expect(res.statusCode, res.body).toBe(204);
+  });
+
   it('refuses bodies over 16 KB', async () => {
     const res = await t.app.inject({
       method: 'POST',

@@ -46,6 +46,28 @@ export function parseStack(stack: string): { functionName?: string; fileName?: s
  * Browsers have no Crashlytics: reports go to the API server. At most `maxPerMinute` reports leave per minute
  * so that an error in a render loop cannot flood the server.
  */
+// What the server's crash-report endpoint takes: longer fields or a larger body are refused and the report is lost.
+export const REPORT_LIMITS = { message: 4000, stack: 12000, url: 2000, userAgent: 1000, bodyBytes: 16 * 1024 } as const;
+
+const utf8 = new TextEncoder();
+
+/** A report cut to the server's limits; a long stack gives way first, as its top lines matter most. */
+export function fitReport(message: string, stack: string | undefined) {
+  const body = {
+    message: message.slice(0, REPORT_LIMITS.message),
+    stack: stack ? stack.slice(0, REPORT_LIMITS.stack) : null,
+    fatal: false,
+    url: window.location.href.slice(0, REPORT_LIMITS.url),
+    userAgent: navigator.userAgent.slice(0, REPORT_LIMITS.userAgent),
+  };
+  const room = REPORT_LIMITS.bodyBytes - 512;
+  while (utf8.encode(JSON.stringify(body)).length > room) {
+    if (body.stack) body.stack = body.stack.length > 64 ? body.stack.slice(0, Math.floor(body.stack.length / 2)) : null;
+    else body.message = body.message.slice(0, Math.floor(body.message.length / 2));
+  }
+  return body;
+}
+
 export class ServerCrashReporter implements CrashReporter {
   private windowStart = 0;
   private sentInWindow = 0;
@@ -68,17 +90,7 @@ export class ServerCrashReporter implements CrashReporter {
     this.sentInWindow += 1;
     try {
       // A bare request: reporting must never pass through the token refresh or report its own failure.
-      await axios.post(
-        this.endpoint,
-        {
-          message: message.slice(0, 4000),
-          stack: stack?.slice(0, 16000) ?? null,
-          fatal: false,
-          url: window.location.href,
-          userAgent: navigator.userAgent,
-        },
-        { timeout: 15000 },
-      );
+      await axios.post(this.endpoint, fitReport(message, stack), { timeout: 15000 });
     } catch {
       // Nowhere left to report to.
     }

@@ -1,7 +1,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { LocalAnalyticsSink } from '../../src/platform/analytics';
-import { LocalCrashSink, ServerCrashReporter } from '../../src/platform/crash';
+import { fitReport, LocalCrashSink, REPORT_LIMITS, ServerCrashReporter } from '../../src/platform/crash';
 import { ErrorGuard, installGlobalErrorHandlers } from '../../src/services/error_guard';
 import { FirebaseAnalyticsService } from '../../src/services/firebase_analytics';
 import { chooseReporting, FirebaseService } from '../../src/services/firebase_service';
@@ -51,6 +51,22 @@ describe('FirebaseService', () => {
     expect(chooseReporting(null, false, false).crash).toBeInstanceOf(LocalCrashSink);
     expect(chooseReporting(null, false, true).crash).toBeInstanceOf(ServerCrashReporter);
     expect(chooseReporting(null, true, true).crash).toBeInstanceOf(LocalCrashSink);
+  });
+});
+
+describe('crash reports fit what the server takes', () => {
+  it.each([
+    ['no stack', 'TypeError: x', undefined],
+    ['a long stack', 'TypeError: x', 'at f (app.js:1:2)\n'.repeat(2000)],
+    ['a long Cyrillic message and stack', 'Хатолик '.repeat(1000), 'ҳ'.repeat(30000)],
+  ])('%s', (_name, message, stack) => {
+    const body = fitReport(message, stack);
+    expect(new TextEncoder().encode(JSON.stringify(body)).length).toBeLessThan(REPORT_LIMITS.bodyBytes);
+    expect(body.message.length).toBeGreaterThan(0);
+    expect(body.message.length).toBeLessThanOrEqual(REPORT_LIMITS.message);
+    expect((body.stack ?? '').length).toBeLessThanOrEqual(REPORT_LIMITS.stack);
+    if (stack) expect(stack.startsWith(body.stack ?? '')).toBe(true);
+    else expect(body.stack).toBeNull();
   });
 });
 

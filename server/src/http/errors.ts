@@ -37,6 +37,7 @@ export const messages = {
   tooManyRequests: 'Жуда кўп уриниш. Бироздан сўнг қайта уриниб кўринг',
   internal: 'Ички сервер хатоси',
   badRequest: 'Нотўғри сўров',
+  tooDeep: 'Маълумот жуда чуқур ичма-ич жойлашган',
 } as const;
 
 interface AjvErrorLike {

@@ -22,7 +22,7 @@ export interface DayInput {
   madhab: MadhabName;
   /** The user's own corrections in minutes, fractions allowed. */
   corrections: Minutes;
-  /** One hour added to every time. */
+  /** One hour added to every time, where the zone is a bare offset; a named zone has its own daylight saving. */
   summerTime: boolean;
 }
 
@@ -53,6 +53,12 @@ function baseParams(method: MethodDef, madhab: MadhabName): CalculationParameter
   return p;
 }
 
+/**
+ * Where the night bound starts. Uzbekistan lies between 37.2 and 45.6 degrees north, where every method's angles
+ * are reached all year and its timetables use them as they are.
+ */
+export const NIGHT_BOUND_LATITUDE = 46;
+
 const valid = (d: Date | null | undefined): d is Date => d instanceof Date && Number.isFinite(d.getTime());
 
 function adhanDay(input: DayInput, date: LocalDate): PrayerTimes {
@@ -61,8 +67,15 @@ function adhanDay(input: DayInput, date: LocalDate): PrayerTimes {
   const day = new Date(date.year, date.month - 1, date.day, 12);
   const p = baseParams(input.method, input.madhab);
   if (p.method !== 'MoonsightingCommittee') {
-    // No night-fraction clamp here: the twilight angle's own time whenever it exists.
-    p.nightPortions = () => ({ fajr: Number.NaN, isha: Number.NaN });
+    if (Math.abs(input.latitude) >= NIGHT_BOUND_LATITUDE) {
+      // Near midsummer the twilight angle is reached only just before or after midnight, on some days and not
+      // others, so its time jumps by hours. Tong never comes earlier than sunrise less angle/60 of the night, nor
+      // Hufton later than sunset plus as much: a bound that moves smoothly with the night's length.
+      p.highLatitudeRule = HighLatitudeRule.TwilightAngle;
+    } else {
+      // The angle's own time, as the published timetables have it.
+      p.nightPortions = () => ({ fajr: Number.NaN, isha: Number.NaN });
+    }
   }
   const pt = new PrayerTimes(coords, day, p);
   if (!valid(pt.fajr) || !valid(pt.isha)) {
@@ -128,8 +141,9 @@ export function computeDay(input: DayInput): DayMoments {
   if (shift !== 0) raw = rawMoments(input, addDays(input.date, shift > 0 ? -1 : 1));
   const out = {} as DayMoments;
   const adjustments = adjustmentsOn(input.method, formatDate(input.date));
+  const summerHour = input.summerTime && input.zone.kind === 'fixed' ? 60 : 0;
   for (const key of PRAYER_KEYS) {
-    const minutes = adjustments[key] + input.corrections[key] + (input.summerTime ? 60 : 0);
+    const minutes = adjustments[key] + input.corrections[key] + summerHour;
     out[key] = round(raw[key] + minutes * MINUTE, input.method.rounding);
   }
   return out;

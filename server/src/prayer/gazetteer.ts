@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import KDBush from 'kdbush';
 import { around, distance } from 'geokdbush';
 import { UZ_CITIES, UZ_EXTRA_PLACES, UZ_REGIONS } from './places_uz.js';
+import { WORLD_CITIES } from './places_world.js';
 
 export interface Place {
   locality: string | null;
@@ -156,6 +157,7 @@ export function lookupPlace(latitude: number, longitude: number): Place {
   const code = t.countries[i];
   let locality: string = t.names[i];
   if (code === 'UZ') locality = UZ_CITIES[locality] ?? UZ_REGIONS[t.admins[i]] ?? locality;
+  else locality = WORLD_CITIES[`${code}|${locality}`] ?? locality;
   return { locality, country: countryName(code) ?? code };
 }
 

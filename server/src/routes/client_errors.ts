@@ -20,7 +20,7 @@ export default async function clientErrorsRoutes(app: FastifyInstance): Promise<
           type: 'object',
           properties: {
             message: { type: 'string', minLength: 1, maxLength: 4000 },
-            stack: { type: 'string', maxLength: 12000 },
+            stack: { type: ['string', 'null'], maxLength: 12000 },
             fatal: { type: 'boolean' },
             context: {},
             url: { type: 'string', maxLength: 2000 },

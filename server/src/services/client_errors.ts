@@ -3,7 +3,7 @@ import { nowIso } from '../db/database.js';
 
 export interface ClientErrorReport {
   message: string;
-  stack?: string;
+  stack?: string | null;
   fatal?: boolean;
   context?: unknown;
   url?: string;

@@ -1,5 +1,7 @@
 import type { Kysely } from 'kysely';
 import { nowIso } from '../db/database.js';
+import type { Paged } from '../contract/common.js';
+import type { PrayCommon } from '../contract/prayers.js';
 import { dialectOf } from '../db/migrations/util.js';
 import type { DB } from '../db/schema.js';
 
@@ -33,22 +35,6 @@ export interface DuolarRecord {
   name: string;
   icon: string;
   prayers: PrayRecord[];
-}
-
-export interface PrayCommonRecord {
-  id: number;
-  title: string | null;
-  text: string | null;
-  position: number | null;
-  created_at: string;
-  updated_at: string;
-}
-
-export interface PagedRecord<T> {
-  count: number;
-  next: string | null;
-  previous: string | null;
-  results: T[];
 }
 
 function base(publicUrl: string): string {
@@ -220,7 +206,7 @@ export async function listPrayerTexts(
   db: Kysely<DB>,
   page: number,
   pageUrl: (n: number) => string,
-): Promise<PagedRecord<PrayCommonRecord>> {
+): Promise<Paged<PrayCommon>> {
   const { total } = await db
     .selectFrom('prayer_texts')
     .select((eb) => eb.fn.countAll<number | string>().as('total'))
@@ -243,7 +229,7 @@ export async function listPrayerTexts(
   };
 }
 
-export async function getPrayerText(db: Kysely<DB>, id: number): Promise<PrayCommonRecord | null> {
+export async function getPrayerText(db: Kysely<DB>, id: number): Promise<PrayCommon | null> {
   const row = await db.selectFrom('prayer_texts').select(prayerTextColumns).where('id', '=', id).executeTakeFirst();
   return row ?? null;
 }

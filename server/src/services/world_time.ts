@@ -441,7 +441,8 @@ export class WorldTimeService {
     const instant = wallToInstant(zone, when.year, when.month, when.day, when.hour, when.minute);
     const key = this.dayKey(lat, lon, when, zone, settings);
     const today = this.tableFor(key, lat, lon, when, zone, settings);
-    const index = today.moments.findIndex((m) => m > instant);
+    // A prayer whose minute it is now is still the one ahead: a day step lands exactly on the first prayer's minute.
+    const index = today.moments.findIndex((m) => m >= instant);
     return { key, today, index, lat, lon, date: when, zone };
   }
 

@@ -354,6 +354,7 @@ describe('high latitudes', () => {
   it.each([
     { place: 'Tashkent', lat: 41.2995, lon: 69.2401 },
     { place: 'Nukus', lat: 42.4531, lon: 59.6103 },
+    { place: 'the north of Karakalpakstan', lat: 45.55, lon: 58.6 },
   ])('$place keeps its real summer dawn (no night-fraction rule)', async ({ lat, lon }) => {
     const a = await count({ counting_date: '2024-06-21 12:00', latitude: lat, longitude: lon, timezone: 5 });
     const params = CalculationMethod.Other();
@@ -387,7 +388,11 @@ describe('the nearest prayer', () => {
     expect(before.prayers_time.prayer_times.filter((e) => e.nearest)).toEqual([before.nearest]);
     expect(before.prayers_time.prayer_times[i].nearest).toBe(true);
 
-    for (const by of [0, 1]) {
+    // at the prayer's own minute it is still the one ahead
+    const at = await count({ ...place, counting_date: `2024-03-05 ${day[i].time}` });
+    expect(at.nearest).toEqual({ ...day[i], nearest: true });
+
+    for (const by of [1, 2]) {
       const after = await count({ ...place, counting_date: `2024-03-05 ${shift(day[i].time, by)}` });
       if (i < 5) {
         expect(after.nearest).toEqual({ ...day[i + 1], nearest: true });
@@ -477,5 +482,27 @@ describe('validation', () => {
   ])('accepts the edges %o', async (edge) => {
     const a = await count({ counting_date: '2024-06-21 12:00', ...edge });
     expect(a.prayers_time.prayer_times).toHaveLength(6);
+  });
+});
+
+describe('the summer-time flag', () => {
+  it.each([
+    { given: 'a named zone', zone: { time_zone: 'Europe/London', timezone: 0 }, shift: 0 },
+    { given: 'only an offset', zone: { timezone: 0 }, shift: 60 },
+    { given: 'only minutes of offset', zone: { utc_offset_minutes: 0 }, shift: 60 },
+  ])('with $given adds $shift minutes', async ({ zone, shift }) => {
+    const token = (await registerUser(app)).access;
+    const body = { counting_date: '2024-07-01 12:00', latitude: 51.5074, longitude: -0.1278, ...zone };
+    const plain = await count(body, token);
+    const res = await app.inject({
+      method: 'PATCH',
+      url: '/api/v1/world-time/settings',
+      headers: { authorization: `Bearer ${token}` },
+      payload: { enable_summer_time: true },
+    });
+    expect(res.statusCode).toBe(200);
+    const flagged = await count(body, token);
+    const moment = (a: Answer) => new Date(a.prayers_time.prayer_times[2].common_date_time).getTime();
+    expect((moment(flagged) - moment(plain)) / 60_000).toBe(shift);
   });
 });
