@@ -180,6 +180,7 @@ export async function startE2E(opts: StartOptions = {}): Promise<E2E> {
     throw err;
   }
   const launched = browser;
+  const cspViolations: string[] = [];
 
   return {
     baseUrl,
@@ -191,6 +192,14 @@ export async function startE2E(opts: StartOptions = {}): Promise<E2E> {
       const errors: Error[] = [];
       pageErrorLists.set(page, errors);
       page.on('pageerror', (err) => errors.push(err));
+      // The app must run under the server's Content-Security-Policy: a refused load is a failure.
+      page.on('console', (msg) => {
+        if (msg.type() === 'error' && /Content Security Policy/i.test(msg.text())) {
+          const violation = new Error(`CSP violation: ${msg.text()}`);
+          errors.push(violation);
+          cspViolations.push(violation.message);
+        }
+      });
       page.on('close', () => void context.close().catch(() => undefined));
       return page;
     },
@@ -221,6 +230,7 @@ export async function startE2E(opts: StartOptions = {}): Promise<E2E> {
       await launched.close().catch(() => undefined);
       await stopServer();
       rmSync(tempDir, { recursive: true, force: true });
+      if (cspViolations.length > 0) throw new Error(cspViolations.join('\n'));
     },
   };
 }

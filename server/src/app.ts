@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Writable } from 'node:stream';
 import fastifyCors from '@fastify/cors';
@@ -11,9 +11,11 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOpt
 import type { Config } from './config.js';
 import { createDb, dialectOfUrl } from './db/database.js';
 import { setupAuth } from './http/auth.js';
+import { registerSecurityHeaders } from './http/security_headers.js';
 import { FieldErrors, HttpError, installErrorHandling, messages, NON_FIELD } from './http/errors.js';
 import { AttemptStore, MemoryLimiter } from './http/limits.js';
 import { jsonTooDeep, validatorFactory } from './http/validation.js';
+import { ensureMediaDirSync, MEDIA_CSP } from './media/pictures.js';
 import routes from './routes/index.js';
 import { sweepSessions } from './services/auth.js';
 import { PasswordHasher } from './services/passwords.js';
@@ -127,6 +129,8 @@ export async function buildApp(config: Config, opts: BuildAppOptions = {}): Prom
     return jsonParser(request, text, done);
   });
 
+  await registerSecurityHeaders(app, config);
+
   // The native shells load the app from their own origin and call the API across origins.
   await app.register(fastifyCors, {
     origin: config.corsOrigins,
@@ -168,13 +172,19 @@ export async function buildApp(config: Config, opts: BuildAppOptions = {}): Prom
 
   await app.register(routes, { prefix: API_PREFIX });
 
-  mkdirSync(config.mediaDir, { recursive: true });
+  ensureMediaDirSync(config.mediaDir);
   await app.register(fastifyStatic, {
     root: config.mediaDir,
     prefix: '/media/',
     decorateReply: false,
     dotfiles: 'deny',
     index: false,
+    // Uploads are re-encoded, but are still never to be read as a page or a script.
+    setHeaders: (res) => {
+      res.setHeader('x-content-type-options', 'nosniff');
+      res.setHeader('content-disposition', 'inline');
+      res.setHeader('content-security-policy', MEDIA_CSP);
+    },
   });
 
   const appBuilt = existsSync(join(config.appDistDir, 'index.html'));

@@ -35,8 +35,10 @@ export interface Config {
   appInfo: string | null;
   /** Origins allowed to call the API from another origin: the native shells' web views. */
   corsOrigins: string[];
-  /** Host of the map tiles the app loads (named in the Content-Security-Policy). */
-  mapTileHost: string;
+  /** Origin of the map tiles the app loads (named in the Content-Security-Policy). */
+  mapTileOrigin: string;
+  /** The web build reports to Firebase Analytics: its hosts are allowed by the Content-Security-Policy. */
+  webFirebase: boolean;
   limits: LimitSettings;
 }
 
@@ -109,6 +111,21 @@ export function parseTrustProxy(raw: string | undefined): number {
   return n;
 }
 
+/** MAP_TILE_HOST: a host name (https is assumed) or a whole origin such as http://tiles.local:8081. */
+function tileOrigin(raw: string | undefined): string {
+  const value = raw?.trim() || 'tile.openstreetmap.org';
+  let url: URL;
+  try {
+    url = new URL(value.includes('://') ? value : `https://${value}`);
+  } catch {
+    throw new Error(`MAP_TILE_HOST must be a host name or an origin, got "${raw}"`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new Error(`MAP_TILE_HOST must be an http or https origin, got "${raw}"`);
+  }
+  return url.origin;
+}
+
 function parsePositive(name: string, raw: string | undefined, fallback: number): number {
   if (raw === undefined || raw.trim() === '') return fallback;
   const n = Number(raw);
@@ -176,7 +193,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       .split(',')
       .map((o) => o.trim())
       .filter((o) => o.length > 0),
-    mapTileHost: env.MAP_TILE_HOST?.trim() || 'tile.openstreetmap.org',
+    mapTileOrigin: tileOrigin(env.MAP_TILE_HOST),
+    webFirebase: parseBool(env.WEB_FIREBASE),
     limits: defaultLimits(parsePositive('REGISTRATIONS_PER_HOUR', env.REGISTRATIONS_PER_HOUR, 20)),
   };
 }

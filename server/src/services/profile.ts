@@ -4,7 +4,7 @@ import { isUniqueViolation, nowIso } from '../db/database.js';
 import type { UsersTable } from '../db/schema.js';
 import { FieldErrors, HttpError, messages, type FieldErrorMap } from '../http/errors.js';
 import { detectImageKind } from '../media/sniff.js';
-import { saveImage } from '../media/storage.js';
+import { PictureError, storePicture } from '../media/pictures.js';
 import {
   accountMessages,
   cleanUsername,
@@ -20,6 +20,8 @@ import { parseDay } from './namoz.js';
 import { limitKey } from '../http/limits.js';
 
 export const PHOTO_MAX_BYTES = 5 * 1024 * 1024;
+/** Profile photos are shown small; larger ones are scaled down when stored. */
+export const PHOTO_MAX_SIDE = 1024;
 export const NAME_MAX = 150;
 export const GENDERS = ['male', 'female'] as const;
 const EARLIEST_BIRTH_DAY = parseDay('1900-01-01')!;
@@ -127,7 +129,16 @@ export async function updateProfile(
   if (Object.keys(errors).length > 0) throw new FieldErrors(errors);
 
   const { mediaDir } = app.config;
-  const newPhoto = photo && typeof photo !== 'string' ? await saveImage(mediaDir, photo.bytes, photo.kind) : null;
+  let newPhoto: string | null = null;
+  if (photo && typeof photo !== 'string') {
+    try {
+      newPhoto = (await storePicture(mediaDir, photo.bytes, { maxSide: PHOTO_MAX_SIDE })).path;
+    } catch (err) {
+      // A picture header over something that does not decode.
+      if (err instanceof PictureError) throw new FieldErrors({ photo: [profileMessages.photoType] });
+      throw err;
+    }
+  }
   if (newPhoto) changes.photo = newPhoto;
   changes.updated_at = nowIso();
 

@@ -2,6 +2,7 @@ import { isUpdateNeeded } from '../../models/version/version_model';
 import { getInstalledVersion } from '../../platform/app_info';
 import { restartApp } from '../../platform/app_restart';
 import { galleryPicker, type PickedImage } from '../../platform/gallery';
+import { AuthRepository } from '../../repositories/auth_repository';
 import { ProfileRepository } from '../../repositories/profile_repository';
 import { VersionRepository } from '../../repositories/version_repository';
 import { AppRouter, OnBoardingScreen } from '../../route';
@@ -35,6 +36,8 @@ export class ProfileCubit extends Cubit<ProfileState> {
     readonly versionRepository: VersionRepository = sl.get(VersionRepository),
     readonly router: AppRouter = sl.get(AppRouter),
     readonly platform: ProfilePlatform = deviceProfilePlatform,
+    /** Looked up at sign-out when not given. */
+    private readonly authRepository?: AuthRepository,
   ) {
     super(new ProfileState());
   }
@@ -147,10 +150,23 @@ export class ProfileCubit extends Cubit<ProfileState> {
     this.router.replace(OnBoardingScreen);
   }
 
-  /** The state stays as it is until the next profile load. */
+  /**
+   * The state stays as it is until the next profile load. The server is told without waiting:
+   * signing out works offline too.
+   */
   async logout(): Promise<void> {
+    const refresh = await this.storage.getRefreshToken().catch(() => null);
     await this.storage.deleteAuthTokens();
     this.router.replace(OnBoardingScreen);
+    if (refresh) void this.endServerSession(refresh);
+  }
+
+  private async endServerSession(refresh: string): Promise<void> {
+    try {
+      await (this.authRepository ?? sl.get(AuthRepository)).logout(refresh);
+    } catch {
+      // Offline or refused: the tokens are gone from the device either way.
+    }
   }
 
   /** Flips the developer switch and starts the app again. */
