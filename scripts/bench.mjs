@@ -11,4 +11,7 @@ if (!existsSync(entry)) {
   process.stderr.write(`npm run bench: ${entry} does not exist yet.\n`);
   process.exit(1);
 }
-process.exit(await run(bin('tsx'), [entry, ...process.argv.slice(2)]));
+const code = await run(bin('tsx'), [entry, ...process.argv.slice(2)]);
+// Latency of other requests while sign-ups flood the password hashing.
+const flood = process.argv.length > 2 ? 0 : await run(bin('tsx'), [join(root, 'server', 'bench', 'signup_flood.ts')]);
+process.exit(code || flood);

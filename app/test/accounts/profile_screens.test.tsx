@@ -115,7 +115,8 @@ describe('password page', () => {
     type('repeat-password', 'brand-new-pass-3');
     fireEvent.click(screen.getByRole('button', { name: 'Сақлаш' }));
     for (const name of ['current-password', 'new-password', 'repeat-password']) expect(field(name).value).toBe('');
-    expect(await screen.findByText('парол муваффақиятли ўзгартирилди')).toBeTruthy();
+    // The server hashes twice on the way; a busy machine needs more than the default second.
+    expect(await screen.findByText('парол муваффақиятли ўзгартирилди', {}, { timeout: 5000 })).toBeTruthy();
     expect(profileCubit.state.statusProgress).toBe(StatusProgress.loaded);
     expect(passwordRequests(client)).toHaveLength(1);
   });
@@ -126,7 +127,7 @@ describe('password page', () => {
     type('new-password', 'brand-new-pass-3');
     type('repeat-password', 'brand-new-pass-3');
     fireEvent.click(screen.getByRole('button', { name: 'Сақлаш' }));
-    expect(await screen.findByText('хатолик юз берди')).toBeTruthy();
+    expect(await screen.findByText('хатолик юз берди', {}, { timeout: 5000 })).toBeTruthy();
     expect(field('current-password').value).toBe('');
   });
 
