@@ -126,6 +126,8 @@ describe('registration limit', () => {
       const refused = await register(name);
       expect(refused.statusCode).toBe(429);
       expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+      // The sign-up screen shows the first "username" message.
+      expect(refused.json()).toEqual({ detail: expect.any(String), username: [refused.json().detail] });
     }
     expect(
       (await post('/profile/register', { username: 'limit-third', password: 'password-1' }, freshAddress())).statusCode,

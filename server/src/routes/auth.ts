@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { HttpError } from '../http/errors.js';
 import { deleteAccount, login, logout, refresh, register } from '../services/auth.js';
 import { bearerSecurity, detailSchema, fieldErrorsSchema, tokenPairSchema } from './schemas.js';
 
@@ -37,11 +38,32 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
         tags: ['accounts'],
         summary: 'Register and receive a token pair',
         body: credentialsBody,
-        response: { 201: tokenPairSchema, 400: fieldErrorsSchema, 429: detailSchema },
+        response: {
+          201: tokenPairSchema,
+          400: fieldErrorsSchema,
+          429: {
+            type: 'object',
+            properties: { detail: { type: 'string' }, username: { type: 'array', items: { type: 'string' } } },
+            required: ['detail', 'username'],
+          },
+        },
       },
     },
-    async (request, reply) =>
-      reply.code(201).send(await register(app, request.body.username, request.body.password, request.ip)),
+    async (request, reply) => {
+      try {
+        return reply.code(201).send(await register(app, request.body.username, request.body.password, request.ip));
+      } catch (err) {
+        // The sign-up screen shows the first "username" message of a refused registration.
+        if (err instanceof HttpError && err.statusCode === 429) {
+          return reply
+            .code(429)
+            .headers(err.headers)
+            .type('application/json; charset=utf-8')
+            .send(JSON.stringify({ detail: err.detail, username: [err.detail] }));
+        }
+        throw err;
+      }
+    },
   );
 
   app.post<{ Body: { refresh: string } }>(
