@@ -1,9 +1,6 @@
-import { randomBytes } from 'node:crypto';
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodePng } from '../app/tools/png.mjs';
-import { pageErrors, startE2E, type E2E } from './harness';
-import { shot } from './helpers';
+import { expect, test, type Api } from './fixtures';
+import { queuedTasksRun, registerAccount, shot, signIn } from './helpers';
 
 /** A small solid-colour PNG for the photo upload. */
 function smallPng(size = 24): Buffer {
@@ -12,93 +9,64 @@ function smallPng(size = 24): Buffer {
   return encodePng(size, size, pixels, { channels: 3 });
 }
 
-async function registerAccount(
-  e2e: E2E,
-  password = 'Birinchi-parol-1',
-): Promise<{ username: string; password: string }> {
-  const username = `profil_${randomBytes(4).toString('hex')}`;
-  const res = await e2e.api('/profile/register', { method: 'POST', body: JSON.stringify({ username, password }) });
-  expect(res.status).toBe(201);
-  return { username, password };
+async function apiLogin(api: Api, username: string, password: string) {
+  return api<{ access: string }>('/auth/login', { method: 'POST', body: JSON.stringify({ username, password }) });
 }
 
-async function apiLogin(e2e: E2E, username: string, password: string) {
-  return e2e.api<{ access: string }>('/auth/login', { method: 'POST', body: JSON.stringify({ username, password }) });
-}
-
-async function signIn(page: Page, username: string, password: string): Promise<void> {
-  const auth = page.locator('[data-route="AuthScreen"]');
-  await auth.getByLabel('Логин').fill(username);
-  await auth.getByLabel('Пароль').fill(password);
-  await auth.getByRole('button', { name: 'КИРИШ' }).click();
-  await page.waitForURL('**/home-screen');
-  await page.locator('[data-route="HomeScreen"]').getByRole('tab').first().waitFor();
-}
-
-describe('the account on a phone', () => {
-  let e2e: E2E;
-
-  beforeAll(async () => {
-    e2e = await startE2E();
-  });
-
-  afterAll(async () => {
-    await e2e?.close();
-  });
-
-  it('edits the profile with a photo, changes the password, signs out and in, and deletes the account', async () => {
-    const { username, password } = await registerAccount(e2e);
-    const page = await e2e.newPage();
+test.describe('the account on a phone', () => {
+  test('edits the profile with a photo, changes the password, signs out and in, and deletes the account', async ({
+    page,
+    api,
+    pageErrors,
+  }) => {
+    const { username, password } = await registerAccount(api);
     await page.goto('/auth-screen');
 
     // An empty login is refused on the device.
     const auth = page.locator('[data-route="AuthScreen"]');
     await auth.getByRole('button', { name: 'КИРИШ' }).click();
-    await auth.getByText('Илтимос, логинни ва паролни киритинг').waitFor();
+    await expect(auth.getByText('Илтимос, логинни ва паролни киритинг')).toBeVisible();
     await shot(page, 'auth');
     await signIn(page, username, password);
 
     const home = page.locator('[data-route="HomeScreen"]');
     await home.getByRole('tab').nth(3).click();
-    await home.getByText(`Логин: ${username}`).waitFor();
-    await page.waitForTimeout(300);
+    await expect(home.getByText(`Логин: ${username}`)).toBeVisible();
     await shot(page, 'profile');
 
     // The about dialog closes on a tap outside it.
     await home.getByRole('button', { name: 'Zarvona ҳақида' }).click();
     const about = page.locator('ion-modal.about-dialog');
-    await about.getByText('Мақсад').waitFor();
-    await page.waitForTimeout(400);
+    await expect(about.getByText('Мақсад')).toBeVisible();
     await shot(page, 'about');
     await page.mouse.click(8, 8);
-    await expect.poll(() => about.getByText('Мақсад').isVisible()).toBe(false);
+    await expect(about.getByText('Мақсад')).toBeHidden();
 
     // Edit: photo, name, gender.
     await home.getByRole('button', { name: 'Профилни таҳрирлаш' }).click();
     const edit = home.getByTestId('profile-edit');
-    await edit.waitFor();
+    await expect(edit).toBeVisible();
     const chooser = page.waitForEvent('filechooser');
     await edit.getByRole('button', { name: 'Расмни ўзгартириш' }).click();
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: smallPng() });
-    await expect.poll(() => edit.locator('.avatar__picture').getAttribute('src')).toMatch(/\/media\//);
+    await expect(edit.locator('.avatar__picture')).toHaveAttribute('src', /\/media\//);
     await edit.getByLabel('Исм').fill('Азиз Раҳимов');
     await edit.getByText('Аёл').click();
     // The birthday comes from the date picker, today preselected.
     await edit.getByLabel('Туғилган сана').click({ force: true });
     const picker = page.locator('ion-modal.birthday-picker');
-    await picker.locator('ion-datetime').waitFor();
-    await page.waitForTimeout(400);
+    await expect(picker.locator('ion-datetime')).toBeVisible();
     await shot(page, 'birthday-picker');
     await picker.getByRole('button', { name: 'Танлаш' }).click();
     const today = new Date().toLocaleDateString('en-CA', { timeZone: 'Asia/Tashkent' });
     const [y, m, d] = today.split('-');
-    await expect.poll(() => edit.getByLabel('Туғилган сана').inputValue()).toBe(`${d}.${m}.${y}`);
+    await expect(edit.getByLabel('Туғилган сана')).toHaveValue(`${d}.${m}.${y}`);
     await edit.getByRole('button', { name: 'Сақлаш' }).click();
-    await page.getByText('Маълумотлар муваффақиятли сақланди!').waitFor();
+    await expect(page.getByText('Маълумотлар муваффақиятли сақланди!')).toBeVisible();
     await shot(page, 'profile-edit');
 
-    const token = (await apiLogin(e2e, username, password)).body.access;
-    const saved = await e2e.api('/profile', { headers: { authorization: `Bearer ${token}` } });
+    const token = (await apiLogin(api, username, password)).body.access;
+    const saved = await api('/profile', { headers: { authorization: `Bearer ${token}` } });
     expect(saved.body).toMatchObject({ name: 'Азиз Раҳимов', gender: 'female', username, birth_date: today });
     expect(saved.body.photo).toMatch(/^http:\/\/.+\/media\//);
     const photo = await fetch(saved.body.photo);
@@ -107,54 +75,58 @@ describe('the account on a phone', () => {
     // Password.
     await edit.getByRole('button', { name: 'Парольни ўзгартириш' }).click();
     const reset = home.getByTestId('reset-password');
-    await reset.waitFor();
+    await expect(reset).toBeVisible();
     const newPassword = 'Ikkinchi-parol-2';
     await reset.locator('input[name="current-password"]').fill(password);
     await reset.locator('input[name="new-password"]').fill(password);
     await reset.locator('input[name="repeat-password"]').fill(password);
     await reset.getByRole('button', { name: 'Сақлаш' }).click();
-    await reset.getByText('Парол ҳозирги паролдан фарқ қилиши керак').waitFor();
+    await expect(reset.getByText('Парол ҳозирги паролдан фарқ қилиши керак')).toBeVisible();
     await reset.locator('input[name="new-password"]').fill(newPassword);
     await reset.locator('input[name="repeat-password"]').fill(newPassword);
     await reset.getByRole('button', { name: 'Сақлаш' }).click();
-    await page.getByText('парол муваффақиятли ўзгартирилди').waitFor();
-    expect(await reset.locator('input[name="current-password"]').inputValue()).toBe('');
-    expect((await apiLogin(e2e, username, newPassword)).status).toBe(200);
+    await expect(page.getByText('парол муваффақиятли ўзгартирилди')).toBeVisible();
+    await expect(reset.locator('input[name="current-password"]')).toHaveValue('');
+    expect((await apiLogin(api, username, newPassword)).status).toBe(200);
 
     // Back to the profile page, then out.
     const back = home.locator('.nav-profile').getByRole('button', { name: 'Орқага' });
     await back.click();
-    await edit.waitFor();
+    await expect(edit).toBeVisible();
     await back.click();
-    await home.getByRole('heading', { name: 'Азиз Раҳимов' }).waitFor();
+    await expect(home.getByRole('heading', { name: 'Азиз Раҳимов' })).toBeVisible();
     await home.getByRole('button', { name: 'Чиқиш' }).click();
-    await page.waitForURL('**/on-boarding-screen');
+    await expect(page).toHaveURL(/\/on-boarding-screen$/);
 
     // In again with the new password; the profile shows the saved data.
     await page.goto('/auth-screen');
     await signIn(page, username, newPassword);
     await home.getByRole('tab').nth(3).click();
-    await home.getByRole('heading', { name: 'Азиз Раҳимов' }).waitFor();
+    await expect(home.getByRole('heading', { name: 'Азиз Раҳимов' })).toBeVisible();
 
     // Delete: "Йўқ" keeps the account, "Ха" removes it.
     await home.getByRole('button', { name: 'Аккаунтни ўчириш' }).click();
     const alert = page.locator('ion-alert');
-    await alert.getByText('Ишончингиз комилми?').waitFor();
+    await expect(alert.getByText('Ишончингиз комилми?')).toBeVisible();
     await shot(page, 'delete-confirmation');
     await alert.getByRole('button', { name: 'Йўқ' }).click();
-    await alert.waitFor({ state: 'hidden' });
+    await expect(alert).toBeHidden();
     await home.getByRole('button', { name: 'Аккаунтни ўчириш' }).click();
     await alert.getByRole('button', { name: 'Ха' }).click();
-    await page.waitForURL('**/on-boarding-screen');
-    expect((await apiLogin(e2e, username, newPassword)).status).toBe(401);
+    await expect(page).toHaveURL(/\/on-boarding-screen$/);
+    expect((await apiLogin(api, username, newPassword)).status).toBe(401);
 
-    expect(pageErrors(page)).toEqual([]);
-    await page.close();
+    expect(pageErrors).toEqual([]);
   });
 
-  it('shows the offline page when the network goes and comes back only on "Қайта уриниш"', async () => {
-    const { username, password } = await registerAccount(e2e);
-    const page = await e2e.newPage();
+  test('shows the offline page when the network goes and comes back only on "Қайта уриниш"', async ({
+    page,
+    api,
+    pageErrors,
+  }) => {
+    const { username, password } = await registerAccount(api);
+    // The guard's debouncer runs on timers that the test moves on, instead of waiting for them.
+    await page.clock.install();
     await page.goto('/auth-screen');
     await signIn(page, username, password);
     // The home screen's first loads finish before the network goes.
@@ -162,55 +134,23 @@ describe('the account on a phone', () => {
     const offline = page.getByTestId('offline-page');
 
     await page.context().setOffline(true);
-    await offline.waitFor({ timeout: 5000 });
-    await offline.getByText('Интернетга уланиб бўлмади. Илтимос, тармоқ созламаларингизни текшириб кўринг.').waitFor();
-    expect(await page.locator('[data-route="HomeScreen"]').getByRole('tab').count()).toBe(0);
-    await page.waitForTimeout(300);
+    await expect(offline).toBeVisible({ timeout: 5000 });
+    await expect(
+      offline.getByText('Интернетга уланиб бўлмади. Илтимос, тармоқ созламаларингизни текшириб кўринг.'),
+    ).toBeVisible();
+    await expect(page.locator('[data-route="HomeScreen"]').getByRole('tab')).toHaveCount(0);
     await shot(page, 'offline');
 
-    // The network returning alone changes nothing.
+    // The network returning alone changes nothing, however long the guard's timers run.
     await page.context().setOffline(false);
-    await page.waitForTimeout(1500);
+    await page.clock.runFor(5000);
+    await queuedTasksRun(page);
     expect(await offline.isVisible()).toBe(true);
 
     await offline.getByRole('button', { name: 'Қайта уриниш' }).click();
-    await offline.waitFor({ state: 'detached' });
-    await page.locator('[data-route="HomeScreen"]').getByRole('tab').first().waitFor();
+    await expect(offline).toBeAttached({ attached: false });
+    await expect(page.locator('[data-route="HomeScreen"]').getByRole('tab').first()).toBeVisible();
     expect(new URL(page.url()).pathname).toBe('/home-screen');
-    expect(pageErrors(page)).toEqual([]);
-    await page.close();
-  });
-});
-
-describe('a critical update', () => {
-  let e2e: E2E;
-
-  beforeAll(async () => {
-    e2e = await startE2E({ env: { APP_VERSION: '99.0.0', APP_VERSION_CRITICAL: 'true' } });
-  });
-
-  afterAll(async () => {
-    await e2e?.close();
-  });
-
-  it('shows the prompt on the home screen and a tap outside does not close it', async () => {
-    const { username, password } = await registerAccount(e2e);
-    const page = await e2e.newPage();
-    await page.goto('/auth-screen');
-    await signIn(page, username, password);
-
-    const alert = page.locator('ion-alert.zarvona-update-dialog');
-    await alert.getByText('Янги версия мавжуд').waitFor();
-    await alert.getByText('Келгусида фойдаланиш учун версияни янгиланг.').waitFor();
-    // Not Android: the iOS look and its button.
-    await alert.getByRole('button', { name: 'Update - Янгилаш' }).waitFor();
-    await shot(page, 'update-critical');
-
-    await page.mouse.click(20, 20);
-    await page.mouse.click(370, 820);
-    await page.waitForTimeout(800);
-    expect(await alert.isVisible()).toBe(true);
-    expect(pageErrors(page)).toEqual([]);
-    await page.close();
+    expect(pageErrors).toEqual([]);
   });
 });

@@ -1,8 +1,7 @@
 // Steps several end-to-end files share.
 import { randomBytes } from 'node:crypto';
-import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
-import type { E2E } from './harness';
+import { expect, type Page } from '@playwright/test';
+import { settled, type Api } from './fixtures';
 
 export interface SignedUp {
   username: string;
@@ -20,7 +19,7 @@ export async function signUpViaUi(page: Page, username = `user_${randomBytes(5).
   await signUp.getByLabel('Логин').fill(username);
   await signUp.getByLabel('Пароль').fill(password);
   await signUp.getByRole('button', { name: 'РЎЙХАТДАН ЎТИШ' }).click();
-  await page.waitForURL('**/home-screen', { timeout: 30_000 });
+  await expect(page).toHaveURL(/\/home-screen$/, { timeout: 30_000 });
   return { username, password };
 }
 
@@ -30,9 +29,9 @@ export interface Tokens {
 }
 
 /** Registers a new account straight through the API; the username starts with `prefix`. */
-export async function registerViaApi(e2e: E2E, prefix: string): Promise<Tokens> {
-  const username = `${prefix}${Date.now()}${Math.floor(Math.random() * 1000)}`;
-  const res = await e2e.api<Tokens>('/profile/register', {
+export async function registerViaApi(api: Api, prefix: string): Promise<Tokens> {
+  const username = `${prefix}${randomBytes(5).toString('hex')}`;
+  const res = await api<Tokens>('/profile/register', {
     method: 'POST',
     body: JSON.stringify({ username, password: 'correct-horse-1' }),
   });
@@ -78,8 +77,46 @@ export async function storeTokens(page: Page, tokens: Tokens): Promise<void> {
   }, tokens);
 }
 
-/** Screenshots for a look by eye, when E2E_SHOTS_DIR names a folder. */
+/** Screenshots for a look by eye, once the page is still, when E2E_SHOTS_DIR names a folder. */
 export async function shot(page: Page, name: string): Promise<void> {
   const dir = process.env.E2E_SHOTS_DIR;
-  if (dir) await page.screenshot({ path: `${dir}/${name}.png` });
+  if (!dir) return;
+  await settled(page);
+  await page.screenshot({ path: `${dir}/${name}.png` });
+}
+
+/**
+ * Resolves after the page has run the tasks queued so far (React renders included), without waiting on
+ * timers, so that a check right after it sees what those tasks did.
+ */
+export async function queuedTasksRun(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve();
+        channel.port2.postMessage(null);
+      }),
+  );
+}
+
+/** Registers an account straight through the API with a chosen password. */
+export async function registerAccount(
+  api: Api,
+  password = 'Birinchi-parol-1',
+): Promise<{ username: string; password: string }> {
+  const username = `profil_${randomBytes(4).toString('hex')}`;
+  const res = await api('/profile/register', { method: 'POST', body: JSON.stringify({ username, password }) });
+  expect(res.status).toBe(201);
+  return { username, password };
+}
+
+/** Signs in on the sign-in screen the page shows and waits for the home screen's tabs. */
+export async function signIn(page: Page, username: string, password: string): Promise<void> {
+  const auth = page.locator('[data-route="AuthScreen"]');
+  await auth.getByLabel('Логин').fill(username);
+  await auth.getByLabel('Пароль').fill(password);
+  await auth.getByRole('button', { name: 'КИРИШ' }).click();
+  await expect(page).toHaveURL(/\/home-screen$/);
+  await expect(page.locator('[data-route="HomeScreen"]').getByRole('tab').first()).toBeVisible();
 }

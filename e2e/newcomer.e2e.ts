@@ -1,25 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pageErrors, startE2E, type E2E } from './harness';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { shot } from './helpers';
 
-let e2e: E2E;
-
-beforeAll(async () => {
-  e2e = await startE2E();
-});
-
-afterAll(async () => {
-  await e2e?.close();
-});
-
-// Screenshots for a look by eye, when a folder is given.
-async function shot(page: Page, name: string): Promise<void> {
-  const dir = process.env.E2E_SHOTS_DIR;
-  if (dir) await page.screenshot({ path: `${dir}/${name}.png` });
-}
-
-/** Index of the widened dot, once every dot has finished growing or shrinking. */
+/** The widths of the onboarding dots, rounded. */
 async function dotWidths(page: Page): Promise<number[]> {
   return page
     .locator('.onboarding-dot')
@@ -57,21 +41,18 @@ function generalScrollTop(page: Page): Promise<number> {
   });
 }
 
-describe('a newcomer', () => {
-  it('goes through onboarding, registers, uses the tabs and opens a section', async () => {
-    // A small phone, so the general page has something to scroll.
-    const page = await e2e.newPage({ viewport: { width: 360, height: 640 } });
+test.describe('a newcomer', () => {
+  // A small phone, so the general page has something to scroll.
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('goes through onboarding, registers, uses the tabs and opens a section', async ({ page, pageErrors }) => {
     await page.goto('/');
 
     // No account yet: the splash gives way to onboarding.
-    await page.waitForURL('**/on-boarding-screen');
+    await expect(page).toHaveURL(/\/on-boarding-screen$/);
     const onboarding = page.locator('[data-route="OnBoardingScreen"]');
     await slideSettled(page, 'Хуш келибсиз');
-    await page.waitForFunction(() => {
-      const dots = Array.from(document.querySelectorAll('.onboarding-dot'));
-      return dots.length === 3 && Math.round(dots[0].getBoundingClientRect().width) === 54;
-    });
-    expect(await dotWidths(page)).toEqual([54, 6, 6]);
+    await expect.poll(() => dotWidths(page)).toEqual([54, 6, 6]);
     await shot(page, 'onboarding-1');
 
     await swipeLeft(page);
@@ -79,17 +60,12 @@ describe('a newcomer', () => {
     await swipeLeft(page);
     await slideSettled(page, 'Имомлар');
     // The third dot widens and the first narrows.
-    await page.waitForFunction(() => {
-      const widths = Array.from(document.querySelectorAll('.onboarding-dot')).map((d) =>
-        Math.round(d.getBoundingClientRect().width),
-      );
-      return widths.join() === '6,6,54';
-    });
+    await expect.poll(() => dotWidths(page)).toEqual([6, 6, 54]);
     await shot(page, 'onboarding-3');
 
     // Registration opens on top of onboarding.
     await onboarding.getByRole('button', { name: 'Рўйхатдан ўтиш' }).click();
-    await page.waitForURL('**/sign-up-screen');
+    await expect(page).toHaveURL(/\/sign-up-screen$/);
     const username = `yangi_${randomBytes(4).toString('hex')}`;
     const signUp = page.locator('[data-route="SignUpScreen"]');
     await signUp.getByLabel('Логин').fill(username);
@@ -97,15 +73,14 @@ describe('a newcomer', () => {
     await signUp.getByRole('button', { name: 'РЎЙХАТДАН ЎТИШ' }).click();
 
     // The tabbed home screen, on its first tab.
-    await page.waitForURL('**/home-screen');
+    await expect(page).toHaveURL(/\/home-screen$/);
     const home = page.locator('[data-route="HomeScreen"]');
     const tabs = home.getByRole('tab');
-    await home.locator('.header-info__dates').waitFor();
-    expect(await tabs.count()).toBe(4);
-    expect(await tabs.nth(0).getAttribute('aria-selected')).toBe('true');
-    await home.locator('.prophet-item img[src*="/prophet/"]').first().waitFor();
-    expect(await home.locator('.header-info__greeting').first().innerText()).toBe('Ассалому алайкум');
-    await page.waitForTimeout(600);
+    await expect(home.locator('.header-info__dates')).toBeVisible();
+    await expect(tabs).toHaveCount(4);
+    await expect(tabs.nth(0)).toHaveAttribute('aria-selected', 'true');
+    await expect(home.locator('.prophet-item img[src*="/prophet/"]').first()).toBeVisible();
+    await expect(home.locator('.header-info__greeting').first()).toHaveText('Ассалому алайкум');
     await shot(page, 'home-general');
 
     // Move the carousel on and scroll the page, visit another tab, come back: the page kept both.
@@ -122,10 +97,10 @@ describe('a newcomer', () => {
     const scrolled = await generalScrollTop(page);
     expect(scrolled).toBeGreaterThan(0);
     await tabs.nth(1).click();
-    await expect.poll(() => tabs.nth(1).getAttribute('aria-selected')).toBe('true');
-    await expect.poll(() => home.locator('ion-content.general-screen').isVisible()).toBe(false);
+    await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true');
+    await expect(home.locator('ion-content.general-screen')).toBeHidden();
     await tabs.nth(0).click();
-    await expect.poll(() => home.locator('ion-content.general-screen').isVisible()).toBe(true);
+    await expect(home.locator('ion-content.general-screen')).toBeVisible();
     expect(await generalScrollTop(page)).toBe(scrolled);
     expect(await activeCard()).toBe(secondCard);
 
@@ -134,17 +109,16 @@ describe('a newcomer', () => {
       await (el as HTMLElement & { scrollToTop(): Promise<void> }).scrollToTop();
     });
     await home.getByRole('button', { name: 'Тасбеҳ' }).click();
-    await page.waitForURL('**/tasbeh-screen');
+    await expect(page).toHaveURL(/\/tasbeh-screen$/);
     await page.goBack();
-    await page.waitForURL('**/home-screen');
-    await home.getByRole('button', { name: 'Тасбеҳ' }).waitFor();
+    await expect(page).toHaveURL(/\/home-screen$/);
+    await expect(home.getByRole('button', { name: 'Тасбеҳ' })).toBeVisible();
 
     // The imams section is announced as coming soon.
     await home.getByRole('button', { name: 'Имомлар' }).click();
-    await page.getByText('Soon').waitFor();
+    await expect(page.getByText('Soon')).toBeVisible();
     expect(new URL(page.url()).pathname).toBe('/home-screen');
 
-    expect(pageErrors(page)).toEqual([]);
-    await page.close();
+    expect(pageErrors).toEqual([]);
   });
 });

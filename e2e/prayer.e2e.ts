@@ -1,17 +1,6 @@
-import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pageErrors, startE2E, type E2E } from './harness';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { shot, signUpViaUi } from './helpers';
-
-let e2e: E2E;
-
-beforeAll(async () => {
-  e2e = await startE2E();
-});
-
-afterAll(async () => {
-  await e2e?.close();
-});
 
 const TASHKENT = { latitude: 41.2995, longitude: 69.2401 };
 // A summer morning in Tashkent: the next prayer is the noon prayer.
@@ -28,46 +17,43 @@ const minutes = (t: string) => Number(t.slice(0, 2)) * 60 + Number(t.slice(3, 5)
 
 async function back(page: Page, route: string): Promise<void> {
   await page.locator(`[data-route="${route}"] .c-app-bar__back`).click();
-  await page.locator(`[data-route="${route}"]`).waitFor({ state: 'detached' });
+  await expect(page.locator(`[data-route="${route}"]`)).toHaveCount(0);
 }
 
-describe('the prayer-time tab', () => {
-  it('shows the day, steps through days, and follows the method, madhab and corrections set in the settings', async () => {
-    const page = await e2e.newPage({ position: TASHKENT });
+test.describe('the prayer-time tab', () => {
+  test.use({ geolocation: { ...TASHKENT, accuracy: 10 }, permissions: ['geolocation'] });
+
+  test('shows the day, steps through days, and follows the method, madhab and corrections set in the settings', async ({
+    page,
+    api,
+    pageErrors,
+  }) => {
     await page.clock.install({ time: MORNING });
     const account = await signUpViaUi(page);
 
     const home = page.locator('[data-route="HomeScreen"]');
     await home.getByRole('tab').nth(2).click();
     const tab = home.locator('.namoz-screen');
-    await tab.waitFor({ state: 'visible' });
+    await expect(tab).toBeVisible();
     const rows = tab.locator('.pray-times__row');
-    await expect.poll(() => rows.count(), { timeout: 20_000 }).toBe(6);
-    expect(await rows.locator('.pray-times__name').allInnerTexts()).toEqual([
-      'Тонг',
-      'Қуёш',
-      'Пешин',
-      'Аср',
-      'Шом',
-      'Хуфтон',
-    ]);
+    await expect(rows).toHaveCount(6, { timeout: 20_000 });
+    await expect(rows.locator('.pray-times__name')).toHaveText(['Тонг', 'Қуёш', 'Пешин', 'Аср', 'Шом', 'Хуфтон']);
 
     // The current prayer is marked in its period's colour, and the poster counts down to it.
     const current = tab.locator('.pray-times__row[aria-current="time"]');
-    expect(await current.locator('.pray-times__name').innerText()).toBe('Пешин');
-    expect(await current.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(179, 242, 228)');
+    await expect(current.locator('.pray-times__name')).toHaveText('Пешин');
+    await expect(current).toHaveCSS('background-color', 'rgb(179, 242, 228)');
     const poster = tab.locator('.prayer-poster[data-period]');
-    expect(await poster.locator('.prayer-poster__name').innerText()).toBe('Пешин');
-    expect(await poster.locator('.prayer-poster__time').innerText()).toBe(
+    await expect(poster.locator('.prayer-poster__name')).toHaveText('Пешин');
+    await expect(poster.locator('.prayer-poster__time')).toHaveText(
       await current.locator('.pray-times__time').innerText(),
     );
     expect(await poster.locator('.prayer-poster__place').innerText()).toBe('Тошкент,\nЎзбекистон');
     const countdown = poster.locator('.prayer-poster__countdown');
-    await expect.poll(() => countdown.innerText(), { timeout: 10_000 }).toMatch(/^-0[34]:\d\d:\d\d$/);
+    await expect(countdown).toHaveText(/^-0[34]:\d\d:\d\d$/);
     const firstTick = await countdown.innerText();
-    await expect.poll(() => countdown.innerText(), { timeout: 10_000 }).not.toBe(firstTick);
-    await tab.locator('.quotes-item').first().waitFor();
-    await page.waitForTimeout(400);
+    await expect(countdown).not.toHaveText(firstTick);
+    await expect(tab.locator('.quotes-item').first()).toBeAttached();
     await shot(page, 'prayer-tab');
 
     // The quotes carousel moves both ways and wraps around.
@@ -103,34 +89,32 @@ describe('the prayer-time tab', () => {
 
     // The poster's place chip opens the settings.
     await poster.locator('.prayer-poster__chip').click();
-    await page.waitForURL('**/namoz-settings-screen');
+    await expect(page).toHaveURL(/\/namoz-settings-screen$/);
     const settings = page.locator('[data-route="NamozSettingsScreen"]');
     const madhabRow = settings.getByRole('button', { name: /Мазҳабга биноан аср вақти/ });
-    await expect.poll(() => madhabRow.innerText()).toContain('Ҳанафий');
+    await expect(madhabRow).toContainText('Ҳанафий');
     await shot(page, 'prayer-settings');
 
     // The madhab.
     await madhabRow.click();
     const dialog = page.getByRole('dialog', { name: 'Мазҳабга биноан аср вақти' });
     await dialog.getByRole('button', { name: 'Шофеъий' }).click();
-    await dialog.waitFor({ state: 'hidden' });
-    await expect.poll(() => madhabRow.innerText()).toContain('Шофеъий');
+    await expect(dialog).toBeHidden();
+    await expect(madhabRow).toContainText('Шофеъий');
 
     // The method.
     await settings.getByRole('button', { name: /Намоз вақтини ҳисоблаш усули/ }).click();
     const methods = page.locator('[data-route="CustomFajrMethodsScreen"]');
     const methodRows = methods.locator('.fajr-methods__row');
-    await expect.poll(() => methodRows.count()).toBeGreaterThan(1);
+    await expect(methodRows.nth(1)).toBeVisible();
     const chosenBefore = await methods.locator('.fajr-methods__row[aria-current="true"]').innerText();
     const other = methodRows.filter({ hasNotText: chosenBefore }).first();
     const otherName = await other.innerText();
     await other.click();
-    await expect.poll(() => methods.locator('.fajr-methods__row[aria-current="true"]').innerText()).toBe(otherName);
+    await expect(methods.locator('.fajr-methods__row[aria-current="true"]')).toHaveText(otherName);
     await shot(page, 'prayer-methods');
     await back(page, 'CustomFajrMethodsScreen');
-    await expect
-      .poll(() => settings.getByRole('button', { name: /Намоз вақтини ҳисоблаш усули/ }).innerText())
-      .toContain(otherName);
+    await expect(settings.getByRole('button', { name: /Намоз вақтини ҳисоблаш усули/ })).toContainText(otherName);
 
     // A correction of +10 minutes for the noon prayer, set on the wheel.
     await settings.getByRole('button', { name: /Қўлда тузатиш/ }).click();
@@ -138,20 +122,18 @@ describe('the prayer-time tab', () => {
     await corrections.locator('[data-prayer="peshin"]').click();
     const wheelDialog = page.getByRole('dialog', { name: 'Пешин вақтини тузатиш' });
     const wheel = wheelDialog.getByRole('listbox');
-    await expect.poll(() => wheel.getByRole('option', { selected: true }).innerText()).toBe('0 Дақиқа');
+    await expect(wheel.getByRole('option', { selected: true })).toHaveText('0 Дақиқа');
     await wheel.evaluate((el) => {
       el.scrollTop = (10 + 199) * 32;
       el.dispatchEvent(new Event('scroll'));
     });
-    await expect.poll(() => wheel.getByRole('option', { selected: true }).innerText()).toBe('10 Дақиқа');
+    await expect(wheel.getByRole('option', { selected: true })).toHaveText('10 Дақиқа');
     await shot(page, 'prayer-corrections-dialog');
     await wheelDialog.getByRole('button', { name: 'Тайёр' }).click();
-    await wheelDialog.waitFor({ state: 'hidden' });
-    await expect.poll(() => corrections.locator('[data-prayer="peshin"]').innerText()).toContain('10');
+    await expect(wheelDialog).toBeHidden();
+    await expect(corrections.locator('[data-prayer="peshin"]')).toContainText('10');
     await back(page, 'CustomPrayerTimeScreen');
-    await expect
-      .poll(() => settings.getByRole('button', { name: /Қўлда тузатиш/ }).innerText())
-      .toContain('0, 0, 10, 0, 0, 0');
+    await expect(settings.getByRole('button', { name: /Қўлда тузатиш/ })).toContainText('0, 0, 10, 0, 0, 0');
     await back(page, 'NamozSettingsScreen');
 
     // Closing the settings reloads the tab with the new settings.
@@ -162,19 +144,19 @@ describe('the prayer-time tab', () => {
     expect([after['Тонг'], after['Хуфтон']]).not.toEqual([before['Тонг'], before['Хуфтон']]);
 
     // The server holds what the screens chose, and the tab shows what it computes from it.
-    const login = await e2e.api<{ access: string }>('/auth/login', {
+    const login = await api<{ access: string }>('/auth/login', {
       method: 'POST',
       body: JSON.stringify(account),
     });
     const auth = { authorization: `Bearer ${login.body.access}` };
-    const stored = await e2e.api('/world-time/settings', { headers: auth });
+    const stored = await api('/world-time/settings', { headers: auth });
     expect(stored.body).toMatchObject({
       asr_madhab: { name: 'Шофеъий' },
       fajr_isha_method: { name: otherName },
       manual_prayer_time_corrections: { peshin: 10, tong: 0, asr: 0 },
     });
     const count = async () => {
-      const res = await e2e.api<{ prayers_time: { prayer_times: { name: string; time: string }[] } }>(
+      const res = await api<{ prayers_time: { prayer_times: { name: string; time: string }[] } }>(
         '/world-time/count-world-prayer-time',
         {
           method: 'POST',
@@ -185,13 +167,12 @@ describe('the prayer-time tab', () => {
       return Object.fromEntries(res.body.prayers_time.prayer_times.map((e) => [e.name, e.time]));
     };
     expect(await count()).toEqual(after);
-    await e2e.api('/world-time/settings', {
+    await api('/world-time/settings', {
       method: 'PATCH',
       headers: auth,
       body: JSON.stringify({ manual_prayer_time_corrections: { peshin: 0 } }),
     });
     expect(minutes(after['Пешин']) - minutes((await count())['Пешин'])).toBe(10);
-    expect(pageErrors(page)).toEqual([]);
-    await page.close();
+    expect(pageErrors).toEqual([]);
   });
 });

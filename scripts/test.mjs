@@ -51,6 +51,26 @@ async function vitest(args, { cwd, env }) {
   return code;
 }
 
+/** Runs the Playwright suite with a JSON report beside the list, and adds its counts to the totals. */
+async function playwright(env) {
+  const report = join(reportDir, `report-${++reportSeq}.json`);
+  const code = await run(bin('playwright'), ['test', '--config', 'e2e/playwright.config.ts'], {
+    cwd: root,
+    env: { ...env, E2E_JSON_REPORT: report },
+  });
+  if (existsSync(report)) {
+    try {
+      const { stats } = JSON.parse(readFileSync(report, 'utf8'));
+      totals.passed += (stats?.expected ?? 0) + (stats?.flaky ?? 0);
+      totals.failed += stats?.unexpected ?? 0;
+      totals.skipped += stats?.skipped ?? 0;
+    } catch {
+      // The exit code still tells whether the suite passed.
+    }
+  }
+  return code;
+}
+
 const pgUrl = process.env.TEST_DATABASE_URL;
 const sqliteEnv = withoutKey(process.env, 'TEST_DATABASE_URL');
 
@@ -103,10 +123,7 @@ const steps = [
         );
         return 1;
       }
-      return vitest(['--config', 'e2e/vitest.config.ts'], {
-        cwd: root,
-        env: { ...sqliteEnv, CHROMIUM_PATH: chromium },
-      });
+      return playwright({ ...sqliteEnv, CHROMIUM_PATH: chromium });
     },
   },
 ];

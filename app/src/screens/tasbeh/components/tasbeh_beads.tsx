@@ -21,8 +21,6 @@ interface Point {
 
 const SLOP = 12;
 const VELOCITY_WINDOW_MS = 100;
-// A finger that rested this long before lifting has no speed left.
-const STILL_MS = 40;
 const STEP_MS = 420;
 const SAMPLES = 160;
 // Every eleventh bead is the larger golden divider.
@@ -35,6 +33,29 @@ function cubic(p0: Point, p1: Point, p2: Point, p3: Point, t: number): Point {
   const c = 3 * u * t * t;
   const d = t * t * t;
   return { x: a * p0.x + b * p1.x + c * p2.x + d * p3.x, y: a * p0.y + b * p1.y + c * p2.y + d * p3.y };
+}
+
+export interface DragSample {
+  y: number;
+  t: number;
+}
+
+/**
+ * Vertical speed, in points per second (positive downward), of the drag's last movement: over the samples
+ * up to the last change of position and no older than `windowMs` before it, at least the one before it.
+ * Samples that only repeat the final position (the lift, a finger resting) are left out: their timestamps
+ * tell how late a busy phone delivered the lift, not how the finger moved.
+ */
+export function releaseVelocity(samples: readonly DragSample[], windowMs = VELOCITY_WINDOW_MS): number {
+  let end = samples.length - 1;
+  while (end > 0 && samples[end - 1]!.y === samples[end]!.y) end--;
+  if (end <= 0) return 0;
+  const last = samples[end]!;
+  let start = end - 1;
+  while (start > 0 && (samples[start - 1]!.t >= last.t - windowMs || samples[start]!.t === last.t)) start--;
+  const first = samples[start]!;
+  const dt = last.t - first.t;
+  return dt > 0 ? ((last.y - first.y) / dt) * 1000 : 0;
 }
 
 /** Ease out with a small overshoot: the bead knocks into its neighbour and settles. */
@@ -214,15 +235,7 @@ export const TasbehBeads = forwardRef<TasbehBeadsHandle, TasbehBeadsProps>(funct
     }
     if (!g.vertical) return;
     g.samples.push({ y: e.clientY, t: e.timeStamp });
-    const last = g.samples[g.samples.length - 1]!;
-    const previousMove = g.samples.length > 1 ? g.samples[g.samples.length - 2]! : last;
-    let velocity = 0;
-    if (last.t - previousMove.t <= STILL_MS) {
-      const recent = g.samples.filter((s) => s.t >= last.t - VELOCITY_WINDOW_MS);
-      const first = recent[0]!;
-      const dt = last.t - first.t;
-      velocity = dt > 0 ? ((last.y - first.y) / dt) * 1000 : 0;
-    }
+    const velocity = releaseVelocity(g.samples);
     handlers.current.onVerticalDragEnd(velocity);
   };
 
