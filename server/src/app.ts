@@ -67,6 +67,14 @@ export async function buildApp(config: Config, opts: BuildAppOptions = {}): Prom
     // entries from the right of X-Forwarded-For, never what the client wrote on the left.
     trustProxy: config.trustProxy > 0 ? (_address: string, hop: number) => hop < config.trustProxy : false,
     bodyLimit: 1024 * 1024,
+    // Slow clients (a body byte every few seconds, headers that never end) are cut off; Node checks
+    // its timeouts on an interval, so the check runs often enough for them to hold.
+    requestTimeout: config.requestTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: Math.min(config.headersTimeoutMs, config.requestTimeoutMs),
+      connectionsCheckingInterval: Math.min(1000, config.headersTimeoutMs, config.requestTimeoutMs),
+    },
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     schemaController: { compilersFactory: { buildValidator: validatorFactory() as never } },
     ajv: { customOptions: { removeAdditional: false } },
@@ -127,6 +135,14 @@ export async function buildApp(config: Config, opts: BuildAppOptions = {}): Prom
     if (text.trim() === '') return done(null, undefined);
     if (jsonTooDeep(text)) return done(new FieldErrors({ [NON_FIELD]: [messages.tooDeep] }), undefined);
     return jsonParser(request, text, done);
+  });
+
+  // A preflight without its two headers is refused as the CORS plugin would, but in JSON like every error.
+  app.addHook('onRequest', async (request) => {
+    if (request.method !== 'OPTIONS') return;
+    if (!request.headers.origin || !request.headers['access-control-request-method']) {
+      throw new HttpError(400, messages.badRequest);
+    }
   });
 
   await registerSecurityHeaders(app, config);

@@ -40,6 +40,12 @@ export interface Config {
   /** The web build reports to Firebase Analytics: its hosts are allowed by the Content-Security-Policy. */
   webFirebase: boolean;
   limits: LimitSettings;
+  /** A request (headers and body) must have arrived within this time, or the connection is closed. */
+  requestTimeoutMs: number;
+  /** The request headers must have arrived within this time. */
+  headersTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this time. */
+  keepAliveTimeoutMs: number;
 }
 
 export interface LimitSettings {
@@ -139,6 +145,15 @@ function parseInt10(raw: string | undefined, fallback: number): number {
   return Number.isFinite(n) ? n : fallback;
 }
 
+/** A positive number of milliseconds; 0 or less would switch Node's timeout off, so it falls back. */
+function parseMs(name: string, raw: string | undefined, fallback: number): number {
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const n = Number(raw.trim());
+  if (!Number.isInteger(n) || n <= 0)
+    throw new Error(`${name} must be a positive whole number of milliseconds, got "${raw}"`);
+  return n;
+}
+
 /**
  * Reads the signing secret from the data folder, creating it on first start.
  * 'wx' keeps two processes starting at once from overwriting each other's secret.
@@ -196,5 +211,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     mapTileOrigin: tileOrigin(env.MAP_TILE_HOST),
     webFirebase: parseBool(env.WEB_FIREBASE),
     limits: defaultLimits(parsePositive('REGISTRATIONS_PER_HOUR', env.REGISTRATIONS_PER_HOUR, 20)),
+    requestTimeoutMs: parseMs('REQUEST_TIMEOUT_MS', env.REQUEST_TIMEOUT_MS, 60_000),
+    headersTimeoutMs: parseMs('HEADERS_TIMEOUT_MS', env.HEADERS_TIMEOUT_MS, 20_000),
+    keepAliveTimeoutMs: parseMs('KEEPALIVE_TIMEOUT_MS', env.KEEPALIVE_TIMEOUT_MS, 72_000),
   };
 }

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { endpointStatus, endpoints, serviceEndpoints } from '../src/contract.js';
+import { endpointStatus, endpoints, serviceEndpoints } from '../src/contract/endpoints.js';
 import { bearer, createTestApp, registerUser, type TestApp } from './helpers.js';
 
 let t: TestApp;

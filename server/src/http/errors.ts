@@ -37,6 +37,7 @@ export const messages = {
   tooManyRequests: 'Жуда кўп уриниш. Бироздан сўнг қайта уриниб кўринг',
   internal: 'Ички сервер хатоси',
   badRequest: 'Нотўғри сўров',
+  databaseUnavailable: 'Маълумотлар базаси жавоб бермаяпти',
   tooDeep: 'Маълумот жуда чуқур ичма-ич жойлашган',
 } as const;
 

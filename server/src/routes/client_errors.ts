@@ -1,10 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { postClientErrorSchema } from '../contract/client_errors.js';
 import { HttpError, messages } from '../http/errors.js';
-import { recordClientError, type ClientErrorReport } from '../services/client_errors.js';
-import { detailSchema, fieldErrorsSchema } from './schemas.js';
+import { recordClientError } from '../services/client_errors.js';
 
-export default async function clientErrorsRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: ClientErrorReport }>(
+const clientErrorsRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post(
     '/client-errors',
     {
       bodyLimit: 16 * 1024,
@@ -13,32 +13,13 @@ export default async function clientErrorsRoutes(app: FastifyInstance): Promise<
         const wait = app.limiters.clientErrors.hit(request.ip);
         if (wait > 0) throw new HttpError(429, messages.tooManyRequests, { 'retry-after': String(wait) });
       },
-      schema: {
-        tags: ['service'],
-        summary: 'Crash report from the web client',
-        body: {
-          type: 'object',
-          properties: {
-            message: { type: 'string', minLength: 1, maxLength: 4000 },
-            stack: { type: ['string', 'null'], maxLength: 12000 },
-            fatal: { type: 'boolean' },
-            context: {},
-            url: { type: 'string', maxLength: 2000 },
-            userAgent: { type: 'string', maxLength: 1000 },
-          },
-          required: ['message'],
-        },
-        response: {
-          204: { type: 'null', description: 'Recorded' },
-          400: fieldErrorsSchema,
-          413: detailSchema,
-          429: detailSchema,
-        },
-      },
+      schema: postClientErrorSchema,
     },
     async (request, reply) => {
       await recordClientError(app, request.body, request.ip, request.headers['user-agent']);
-      return reply.code(204).send();
+      return reply.code(204).send(null);
     },
   );
-}
+};
+
+export default clientErrorsRoutes;

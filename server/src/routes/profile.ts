@@ -1,34 +1,12 @@
 import { finished } from 'node:stream/promises';
 import multipart, { type MultipartFile } from '@fastify/multipart';
-import type { FastifyError, FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyError, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+import { changePasswordSchema, getProfileSchema, updateProfileSchema } from '../contract/profile.js';
 import { FieldErrors, HttpError, messages } from '../http/errors.js';
 import { requestZone, todayIn } from '../services/header.js';
 import { parseDay } from '../services/namoz.js';
-import {
-  changePassword,
-  getProfile,
-  NAME_MAX,
-  PHOTO_MAX_BYTES,
-  updateProfile,
-  UploadedPhoto,
-  type PasswordChange,
-  type ProfileForm,
-} from '../services/profile.js';
-import { bearerSecurity, detailSchema, fieldErrorsSchema } from './schemas.js';
-
-const userModelSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    email: { type: ['string', 'null'] },
-    name: { type: ['string', 'null'] },
-    birth_date: { type: ['string', 'null'] },
-    gender: { type: ['string', 'null'] },
-    username: { type: 'string' },
-    photo: { type: ['string', 'null'], description: 'Absolute picture address' },
-  },
-  required: ['id', 'email', 'name', 'birth_date', 'gender', 'username', 'photo'],
-} as const;
+import { changePassword, getProfile, PHOTO_MAX_BYTES, updateProfile, UploadedPhoto } from '../services/profile.js';
 
 /** Reads the photo part whole, up to one byte past the limit, so an oversized one is refused as such. */
 async function readPhoto(this: unknown, part: MultipartFile): Promise<void> {
@@ -44,7 +22,7 @@ async function readPhoto(this: unknown, part: MultipartFile): Promise<void> {
   holder.value = new UploadedPhoto(Buffer.concat(chunks), part.file.truncated);
 }
 
-export default async function profileRoutes(app: FastifyInstance): Promise<void> {
+const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Multipart only for this area's routes (the profile form).
   await app.register(multipart, {
     attachFieldsToBody: 'keyValues',
@@ -70,73 +48,23 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
   // Signed-in check before the body is read, so anonymous uploads are never parsed.
   const signedIn = app.authenticate as unknown as onRequestAsyncHookHandler;
 
-  app.get(
-    '/profile',
-    {
-      onRequest: signedIn,
-      schema: {
-        tags: ['profile'],
-        summary: 'The signed-in user',
-        security: bearerSecurity,
-        response: { 200: userModelSchema, 401: detailSchema },
-      },
-    },
-    async (request) => getProfile(app, request.userId),
+  app.get('/profile', { onRequest: signedIn, schema: getProfileSchema }, async (request) =>
+    getProfile(app, request.userId),
   );
 
-  app.post<{ Body: ProfileForm | undefined }>(
-    '/profile',
-    {
-      onRequest: signedIn,
-      schema: {
-        tags: ['profile'],
-        summary: 'Update the profile (multipart form: text fields and an optional "photo" part)',
-        security: bearerSecurity,
-        consumes: ['multipart/form-data'],
-        headers: { type: 'object', properties: { 'x-time-zone': { type: 'string' } } },
-        body: {
-          type: ['object', 'null'],
-          properties: {
-            username: { type: 'string', maxLength: 256 },
-            name: { type: 'string', maxLength: NAME_MAX },
-            gender: { type: 'string', maxLength: 32 },
-            birth_date: { type: 'string', maxLength: 32 },
-            email: { type: 'string', maxLength: 320 },
-            photo: { description: 'JPEG, PNG or WebP picture, at most 5 MB' },
-          },
-        },
-        response: { 200: userModelSchema, 400: fieldErrorsSchema, 401: detailSchema },
-      },
-    },
-    async (request) => {
-      const today = parseDay(todayIn(requestZone(request.headers['x-time-zone'])))!;
-      return updateProfile(app, request.userId, request.body ?? {}, today);
-    },
-  );
+  app.post('/profile', { onRequest: signedIn, schema: updateProfileSchema }, async (request) => {
+    const today = parseDay(todayIn(requestZone(request.headers['x-time-zone'])))!;
+    return updateProfile(app, request.userId, request.body ?? {}, today);
+  });
 
-  app.post<{ Body: PasswordChange }>(
+  app.post(
     '/profile/change-password',
-    {
-      onRequest: signedIn,
-      schema: {
-        tags: ['profile'],
-        summary: 'Change the password; every other session of the account is signed out',
-        security: bearerSecurity,
-        body: {
-          type: 'object',
-          properties: {
-            old_password: { type: 'string', maxLength: 4096 },
-            new_password: { type: 'string', maxLength: 4096 },
-            new_password2: { type: 'string', maxLength: 4096 },
-          },
-          required: ['old_password', 'new_password', 'new_password2'],
-        },
-        response: { 204: { type: 'null', description: 'Changed' }, 400: fieldErrorsSchema, 401: detailSchema },
-      },
-    },
+    { onRequest: signedIn, schema: changePasswordSchema },
     async (request, reply) => {
       await changePassword(app, request.userId, request.sessionId, request.body);
-      return reply.code(204).send();
+      return reply.code(204).send(null);
     },
   );
-}
+};
+
+export default profileRoutes;

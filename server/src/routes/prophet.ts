@@ -1,52 +1,26 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { getNameCardSchema, listProphetsSchema } from '../contract/prophet.js';
 import { HttpError, messages } from '../http/errors.js';
 import { findDivineName, listProphets, renderNameCard } from '../services/prophet.js';
 
-const prophetSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    name: { type: 'string' },
-    definition: { type: 'string' },
-    arabic: { type: 'string' },
-    image: { type: 'string' },
-  },
-  required: ['id', 'name', 'definition', 'arabic', 'image'],
-} as const;
+const prophetRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get('/prophet', { schema: listProphetsSchema }, async () => listProphets(app.db, app.config.publicUrl));
 
-export default async function prophetRoutes(app: FastifyInstance): Promise<void> {
-  app.get(
-    '/prophet',
-    { schema: { tags: ['prophet'], response: { 200: { type: 'array', items: prophetSchema } } } },
-    async () => listProphets(app.db, app.config.publicUrl),
-  );
+  app.get('/prophet/:id/card.svg', { schema: getNameCardSchema }, async (request, reply) => {
+    const row = await findDivineName(app.db, request.params.id);
+    if (!row) throw new HttpError(404, messages.notFound);
+    const { total } = await app.db
+      .selectFrom('divine_names')
+      .select((eb) => eb.fn.countAll<number | string>().as('total'))
+      .executeTakeFirstOrThrow();
+    reply
+      .type('image/svg+xml; charset=utf-8')
+      .header('cache-control', 'public, max-age=86400')
+      // The picture is data, never a document that runs anything.
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .header('x-content-type-options', 'nosniff');
+    return renderNameCard(row, Number(total));
+  });
+};
 
-  app.get<{ Params: { id: number } }>(
-    '/prophet/:id/card.svg',
-    {
-      schema: {
-        tags: ['prophet'],
-        params: {
-          type: 'object',
-          properties: { id: { type: 'integer', minimum: 1, maximum: 2147483647 } },
-          required: ['id'],
-        },
-      },
-    },
-    async (request, reply) => {
-      const row = await findDivineName(app.db, request.params.id);
-      if (!row) throw new HttpError(404, messages.notFound);
-      const { total } = await app.db
-        .selectFrom('divine_names')
-        .select((eb) => eb.fn.countAll<number | string>().as('total'))
-        .executeTakeFirstOrThrow();
-      reply
-        .type('image/svg+xml; charset=utf-8')
-        .header('cache-control', 'public, max-age=86400')
-        // The picture is data, never a document that runs anything.
-        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-        .header('x-content-type-options', 'nosniff');
-      return renderNameCard(row, Number(total));
-    },
-  );
-}
+export default prophetRoutes;

@@ -1,16 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { listQuotesSchema } from '../contract/quotes.js';
 import { listQuotes } from '../services/quotes.js';
 
-const quoteSchema = {
-  type: 'object',
-  properties: { id: { type: 'integer' }, surah: { type: 'string' }, text: { type: 'string' } },
-  required: ['id', 'surah', 'text'],
-} as const;
+const quotesRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get('/quotes', { schema: listQuotesSchema }, async () => listQuotes(app.db));
+};
 
-export default async function quotesRoutes(app: FastifyInstance): Promise<void> {
-  app.get(
-    '/quotes',
-    { schema: { tags: ['quotes'], response: { 200: { type: 'array', items: quoteSchema } } } },
-    async () => listQuotes(app.db),
-  );
-}
+export default quotesRoutes;

@@ -1,21 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { listTasbihWordsSchema } from '../contract/tasbih.js';
 import { listTasbihWords } from '../services/tasbih.js';
 
-const wordSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    word: { type: ['string', 'null'] },
-    arabic: { type: ['string', 'null'] },
-    image: { type: ['string', 'null'] },
-  },
-  required: ['id', 'word', 'arabic', 'image'],
-} as const;
-
-export default async function tasbihRoutes(app: FastifyInstance): Promise<void> {
-  app.get(
-    '/tasbih/words',
-    { schema: { tags: ['tasbih'], response: { 200: { type: 'array', items: wordSchema } } } },
-    async () => listTasbihWords(app.db, app.config.publicUrl),
+const tasbihRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get('/tasbih/words', { schema: listTasbihWordsSchema }, async () =>
+    listTasbihWords(app.db, app.config.publicUrl),
   );
-}
+};
+
+export default tasbihRoutes;

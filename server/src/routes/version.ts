@@ -1,22 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { getVersionSchema } from '../contract/version.js';
 import { versionRecord } from '../services/app_settings.js';
 
-export default async function versionRoutes(app: FastifyInstance): Promise<void> {
-  app.get(
-    '/version',
-    {
-      schema: {
-        tags: ['app'],
-        summary: 'The current app version and whether updating to it is required',
-        response: {
-          200: {
-            type: 'object',
-            properties: { version: { type: 'string' }, is_critical: { type: 'boolean' } },
-            required: ['version', 'is_critical'],
-          },
-        },
-      },
-    },
-    async () => versionRecord(app.config),
-  );
-}
+const versionRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get('/version', { schema: getVersionSchema }, async () => versionRecord(app.config));
+};
+
+export default versionRoutes;

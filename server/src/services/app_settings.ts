@@ -1,17 +1,7 @@
 import type { Config } from '../config.js';
 import { hijriMonth } from '../i18n/index.js';
-
-export interface SettingsRecord {
-  is_active_ramadan: boolean;
-  app_info: string | null;
-  appstore_url: string | null;
-  googleplay_url: string | null;
-}
-
-export interface VersionRecord {
-  version: string;
-  is_critical: boolean;
-}
+import type { AppSettings as SettingsRecord } from '../contract/settings.js';
+import type { AppVersion as VersionRecord } from '../contract/version.js';
 
 const RAMADAN = 9;
 

@@ -7,11 +7,8 @@ import { isUniqueViolation, nowIso } from '../db/database.js';
 import type { DB, UsersTable } from '../db/schema.js';
 import { FieldErrors, HttpError, messages, type FieldErrorMap } from '../http/errors.js';
 import { limitKey } from '../http/limits.js';
-
-export interface TokenPair {
-  access: string;
-  refresh: string;
-}
+import type { TokenPair } from '../contract/common.js';
+import type { UserModel as UserModelJson } from '../contract/profile.js';
 
 export const REFRESH_TOKEN_TTL_MS = 30 * 24 * 3600_000;
 export const USERNAME_MIN = 3;
@@ -331,17 +328,6 @@ export async function deleteAccount(app: FastifyInstance, userId: number): Promi
   await removeMediaFile(app.config.mediaDir, user.photo).catch((err: unknown) => {
     app.log.warn({ err }, 'could not remove the photo of a deleted account');
   });
-}
-
-/** The profile record the app reads (`UserModel`). */
-export interface UserModelJson {
-  id: number;
-  email: string | null;
-  name: string | null;
-  birth_date: string | null;
-  gender: string | null;
-  username: string;
-  photo: string | null;
 }
 
 export function mediaUrl(publicUrl: string, relativePath: string | null): string | null {

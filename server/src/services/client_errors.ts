@@ -1,14 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import type { ClientErrorReport } from '../contract/client_errors.js';
 import { nowIso } from '../db/database.js';
-
-export interface ClientErrorReport {
-  message: string;
-  stack?: string | null;
-  fatal?: boolean;
-  context?: unknown;
-  url?: string;
-  userAgent?: string;
-}
 
 export async function recordClientError(
   app: FastifyInstance,

@@ -4,38 +4,15 @@ import type { Paged } from '../contract/common.js';
 import type { PrayCommon } from '../contract/prayers.js';
 import { dialectOf } from '../db/migrations/util.js';
 import type { DB } from '../db/schema.js';
+import type {
+  Duolar as DuolarRecord,
+  DuolarCategory as DuolarCategoryRecord,
+  Pray as PrayRecord,
+} from '../contract/duolar.js';
 
 /** Where the category pictures are served, below the public address. */
 export const ICONS_PATH = '/api/v1/alt-prayers/icons/';
 export const PRAYERS_PAGE_SIZE = 20;
-
-/** A category tile. */
-export interface DuolarCategoryRecord {
-  id: number;
-  name: string;
-  icon: string;
-  prayers_count: number;
-}
-
-/** One supplication, keys in the order the app writes them. */
-export interface PrayRecord {
-  id: number;
-  name: string | null;
-  arabic_text: string | null;
-  uzbek_text: string | null;
-  description: string | null;
-  source_text: string | null;
-  max_count: number;
-  is_in_favorites: boolean;
-  audio: string | null;
-}
-
-export interface DuolarRecord {
-  id: number;
-  name: string;
-  icon: string;
-  prayers: PrayRecord[];
-}
 
 function base(publicUrl: string): string {
   return publicUrl.replace(/\/+$/, '');

@@ -4,6 +4,7 @@ import type { DB } from '../db/schema.js';
 import { formatHijriDate, formatUzbekDate, localDateIn } from '../i18n/index.js';
 import { isKnownZone } from '../prayer/zone.js';
 import { toUserModel } from './auth.js';
+import type { HeaderInfo as HeaderRecord } from '../contract/header.js';
 
 export const DEFAULT_ZONE = 'Asia/Tashkent';
 
@@ -17,12 +18,6 @@ export function requestZone(header: string | string[] | undefined): string {
 export function todayIn(zone: string, now = new Date()): string {
   const d = localDateIn(now, zone);
   return `${String(d.year).padStart(4, '0')}-${String(d.month).padStart(2, '0')}-${String(d.day).padStart(2, '0')}`;
-}
-
-export interface HeaderRecord {
-  name: string | null;
-  grigorian_date: string;
-  hijri_date: string;
 }
 
 /** The general page's header; the name only for a signed-in user (userId 0 is anonymous). */

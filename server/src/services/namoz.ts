@@ -1,22 +1,12 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { DB } from '../db/schema.js';
 import { FieldErrors, NON_FIELD } from '../http/errors.js';
+import type { QazoEntry, QazoLedger } from '../contract/namoz.js';
 
 /** The ledger's prayers, in the order the ledger is shown. */
 export const NAMOZ_KEYS = ['bomdod', 'peshin', 'asr', 'shom', 'hufton', 'vitr'] as const;
 export type NamozKey = (typeof NAMOZ_KEYS)[number];
 export type Operation = 'increase' | 'decrease';
-
-export interface QazoEntry {
-  id: number;
-  namoz_type: string;
-  count: number;
-}
-
-export interface QazoLedger {
-  namozes: QazoEntry[];
-  period: string | null;
-}
 
 export function isNamozKey(key: string): key is NamozKey {
   return (NAMOZ_KEYS as readonly string[]).includes(key);

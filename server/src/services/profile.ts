@@ -14,15 +14,14 @@ import {
   toUserModel,
   usernameErrors,
   usernameKey,
-  type UserModelJson,
 } from './auth.js';
 import { parseDay } from './namoz.js';
 import { limitKey } from '../http/limits.js';
+import type { PasswordChange, ProfileForm, UserModel as UserModelJson } from '../contract/profile.js';
 
 export const PHOTO_MAX_BYTES = 5 * 1024 * 1024;
 /** Profile photos are shown small; larger ones are scaled down when stored. */
 export const PHOTO_MAX_SIDE = 1024;
-export const NAME_MAX = 150;
 export const GENDERS = ['male', 'female'] as const;
 const EARLIEST_BIRTH_DAY = parseDay('1900-01-01')!;
 
@@ -43,16 +42,6 @@ export class UploadedPhoto {
     /** The upload went past the size limit and was cut off. */
     readonly tooLarge: boolean,
   ) {}
-}
-
-export interface ProfileForm {
-  username?: string;
-  name?: string;
-  gender?: string;
-  birth_date?: string;
-  /** Sent by the app with the rest of the record; the address is not changed here. */
-  email?: string;
-  photo?: unknown;
 }
 
 const userColumns = ['id', 'username', 'first_name', 'last_name', 'email', 'gender', 'birth_date', 'photo'] as const;
@@ -170,12 +159,6 @@ export async function updateProfile(
     });
   }
   return toUserModel(row, app.config.publicUrl);
-}
-
-export interface PasswordChange {
-  old_password: string;
-  new_password: string;
-  new_password2: string;
 }
 
 /** Changes the password and signs out every other session of the account. */

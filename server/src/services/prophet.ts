@@ -1,14 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema.js';
-
-/** One card of the general page's carousel, as the app reads it. */
-export interface ProphetRecord {
-  id: number;
-  name: string;
-  definition: string;
-  arabic: string;
-  image: string;
-}
+import type { Prophet as ProphetRecord } from '../contract/prophet.js';
 
 export interface DivineNameRow {
   id: number;

@@ -1,11 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema.js';
-
-export interface Quote {
-  id: number;
-  surah: string;
-  text: string;
-}
+import type { Quote } from '../contract/quotes.js';
 
 export async function listQuotes(db: Kysely<DB>): Promise<Quote[]> {
   return db.selectFrom('quotes').select(['id', 'surah', 'text']).orderBy('position').orderBy('id').execute();

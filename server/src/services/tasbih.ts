@@ -1,13 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema.js';
-
-/** One dhikr formula of the counter's carousel, as the app reads it. */
-export interface TasbihWordRecord {
-  id: number;
-  word: string | null;
-  arabic: string | null;
-  image: string | null;
-}
+import type { TasbihWord as TasbihWordRecord } from '../contract/tasbih.js';
 
 /** Content may name a picture by absolute address or by a path on this server. */
 export function imageUrl(image: string | null, publicUrl: string): string | null {

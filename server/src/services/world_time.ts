@@ -29,6 +29,14 @@ import {
   type ZoneSpec,
   zoneKey,
 } from '../prayer/zone.js';
+import type {
+  CountRequest,
+  Method as MethodRecord,
+  PrayerEntry,
+  PrayerSettingsRecord as SettingsRecord,
+  PrayTimeAnswer,
+  SettingsPatch,
+} from '../contract/world_time.js';
 
 export const TASHKENT = { latitude: 41.2995, longitude: 69.2401 } as const;
 export const DEFAULT_ZONE = 'Asia/Tashkent';
@@ -54,55 +62,6 @@ export const DEFAULT_SETTINGS: Readonly<PrayerSettings> = Object.freeze({
   fajrIshaMethodId: BOARD_METHOD_ID,
   corrections: NO_MINUTES,
 });
-
-export interface MethodRecord {
-  id: number;
-  name: string;
-}
-
-export interface SettingsRecord {
-  latitude: number | null;
-  longitude: number | null;
-  location_auto_detection: boolean;
-  enable_summer_time: boolean;
-  asr_madhab: MethodRecord;
-  fajr_isha_method: MethodRecord;
-  manual_prayer_time_corrections: Minutes;
-  location: string | null;
-}
-
-export interface SettingsPatch {
-  latitude?: number | null;
-  longitude?: number | null;
-  location_auto_detection?: boolean;
-  enable_summer_time?: boolean;
-  asr_madhab_id?: number | null;
-  fajr_isha_method_id?: number | null;
-  manual_prayer_time_corrections?: Partial<Record<keyof Minutes, number | null>> | null;
-}
-
-export interface CountRequest {
-  counting_date: string;
-  latitude?: number | null;
-  longitude?: number | null;
-  timezone?: number | null;
-  time_zone?: string | null;
-  utc_offset_minutes?: number | null;
-}
-
-export interface PrayerEntry {
-  name: string;
-  day: string;
-  time: string;
-  nearest: boolean;
-  common_date_time: string;
-  location: string | null;
-}
-
-export interface PrayTimeAnswer {
-  prayers_time: { islamic: string; uzbek: string; prayer_times: PrayerEntry[] };
-  nearest: PrayerEntry;
-}
 
 interface DayTable {
   islamic: string;

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_SETTINGS, type CountRequest, WorldTimeService } from '../../src/services/world_time.js';
+import type { CountRequest } from '../../src/contract/world_time.js';
+import { DEFAULT_SETTINGS, WorldTimeService } from '../../src/services/world_time.js';
 import { createTestApp, type TestApp } from '../helpers.js';
 
 let t: TestApp;
