@@ -41,6 +41,19 @@ module.exports = defineConfig(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+      // The server's contract brings TypeBox and schema objects along: the app takes its types only.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@contract/*'],
+              allowTypeImports: true,
+              message: 'Import the server contract with `import type`.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

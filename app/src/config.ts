@@ -8,3 +8,9 @@ export const PLAY_STORE_URL: string =
 export const APP_STORE_URL: string =
   import.meta.env.VITE_APP_STORE_URL ?? 'https://apps.apple.com/app/zarvona/id0000000000';
 export const APP_VERSION: string = __APP_VERSION__;
+/** Raster map tiles ({z}/{x}/{y}); OpenStreetMap's own servers suit development only, production sets its own. */
+export const MAP_TILE_URL: string =
+  import.meta.env.VITE_MAP_TILE_URL ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+export const MAP_ATTRIBUTION: string =
+  import.meta.env.VITE_MAP_ATTRIBUTION ??
+  '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';

@@ -239,15 +239,26 @@ export class AnswerScreenArgs {
 
 export class MosqueScreenArgs {
   readonly key: string | null;
-  readonly cubit: SharedCubit;
+  /** Absent when the screen is rebuilt from its address; it then makes its own. */
+  readonly cubit: SharedCubit | null;
   readonly id: number;
 
-  constructor(fields: KeyOnly & { cubit: SharedCubit; id: number }) {
-    if (typeof fields.cubit !== 'object' || fields.cubit === null) throw new Error('MosqueScreenArgs needs a cubit');
+  constructor(fields: KeyOnly & { cubit?: SharedCubit | null; id: number }) {
+    if (fields.cubit !== undefined && fields.cubit !== null && typeof fields.cubit !== 'object')
+      throw new Error('MosqueScreenArgs takes a cubit');
     if (!Number.isInteger(fields.id)) throw new Error('MosqueScreenArgs needs an integer id');
     this.key = fields.key ?? null;
-    this.cubit = fields.cubit;
+    this.cubit = fields.cubit ?? null;
     this.id = fields.id;
+  }
+
+  toQuery(): Query {
+    return { id: String(this.id) };
+  }
+
+  static fromQuery(query: URLSearchParams): MosqueScreenArgs | null {
+    const id = queryInt(query, 'id');
+    return id === null ? null : new MosqueScreenArgs({ id });
   }
 
   toString(): string {
@@ -593,7 +604,10 @@ export const routeTable: readonly RouteDefinition[] = [
     'MosqueScreen',
     '/mosque-screen',
     'required',
-    () => null,
+    (q) => {
+      const args = MosqueScreenArgs.fromQuery(q);
+      return args ? new MosqueScreen(args) : null;
+    },
     () => MosqueScreenView,
   ),
   argsRoute(

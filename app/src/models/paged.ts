@@ -1,3 +1,8 @@
+import type { Paged as PagedWire } from '@contract/common';
+import { asMap, optionalInt, optionalList, optionalText } from './json_read';
+
+const WHAT = 'Paged list';
+
 /** The server's paginated list: the app counts pages itself and never follows `next` or `previous`. */
 export class Paged<T> {
   constructor(
@@ -9,29 +14,12 @@ export class Paged<T> {
 
   /** `readItem` reads one element; a missing "results" reads as an empty list. */
   static fromJson<T>(json: unknown, readItem: (item: unknown) => T): Paged<T> {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new TypeError('Paged list: expected a JSON object');
-    }
-    const map = json as Record<string, unknown>;
-    const count = map.count;
-    if (count !== undefined && count !== null && !Number.isInteger(count)) {
-      throw new TypeError('Paged list: "count" is not an integer');
-    }
-    const text = (key: string): string | null => {
-      const v = map[key];
-      if (v === undefined || v === null) return null;
-      if (typeof v !== 'string') throw new TypeError(`Paged list: "${key}" is not a text`);
-      return v;
-    };
-    const results = map.results;
-    if (results !== undefined && results !== null && !Array.isArray(results)) {
-      throw new TypeError('Paged list: "results" is not a list');
-    }
+    const map = asMap<PagedWire<unknown>>(json, WHAT);
     return new Paged<T>(
-      (count as number | null | undefined) ?? null,
-      text('next'),
-      text('previous'),
-      ((results as unknown[] | null | undefined) ?? []).map(readItem),
+      optionalInt(map, 'count', WHAT),
+      optionalText(map, 'next', WHAT),
+      optionalText(map, 'previous', WHAT),
+      optionalList(map, 'results', WHAT).map(readItem),
     );
   }
 

@@ -1,4 +1,4 @@
-import type { HttpClient } from '../utils/http_client';
+import type { CallOptions, HttpClient } from '../utils/http_client';
 import type { HttpResponse } from '../utils/request_error';
 
 /** Prayer times, calculation settings, the missed-prayer ledger and the mosque calls. */
@@ -52,4 +52,26 @@ export class MosquesProvider {
     return this.client.patch('/namoz/time-debt', { data: { from_date: fromDate, to_date: toDate } });
   }
   // ---- end of missed-prayer ledger ---------------------------------------------------------
+
+  // ---- mosques ----------------------------------------------------------------------------------
+
+  getMosques(options: CallOptions, queryParameters: Record<string, unknown>): Promise<HttpResponse> {
+    return this.client.get('/mosques', { options, queryParameters });
+  }
+
+  searchMosques(options: CallOptions, name: string): Promise<HttpResponse> {
+    return this.client.get('/mosques/search', { options, queryParameters: { name } });
+  }
+
+  getMosqueDetails(id: number, latitude: number | null, longitude: number | null): Promise<HttpResponse> {
+    return this.client.get(`/mosques/${id}`, { options: { headers: positionHeaders(latitude, longitude) } });
+  }
+}
+
+/** The user's position for the mosque calls; a header whose value is absent is not sent. */
+export function positionHeaders(latitude: number | null, longitude: number | null): Record<string, string> {
+  const headers: Record<string, string> = {};
+  if (latitude !== null) headers['X-App-Latitude'] = String(latitude);
+  if (longitude !== null) headers['X-App-Longitude'] = String(longitude);
+  return headers;
 }

@@ -1,6 +1,6 @@
 import { Duolar } from '../models/duolar/duolar';
 import { DuolarCategories } from '../models/duolar/duolar_categories';
-import { asList } from '../models/duolar/json_read';
+import { asList } from '../models/json_read';
 import { Pray } from '../models/duolar/pray';
 import { PrayCommon } from '../models/duolar/pray_common';
 import { PrayerListModel } from '../models/duolar/prayer_list_model';

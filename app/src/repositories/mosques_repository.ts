@@ -1,10 +1,12 @@
 import { Placemark } from '../models/namoz_settings/placemark';
 import { NamozSettings } from '../models/namoz_settings/namoz_settings';
 import { WorldTimeMethod } from '../models/namoz_settings/world_time_method';
-import { asList } from '../models/common_pray/json_read';
+import { asList } from '../models/json_read';
 import { PrayTime } from '../models/world_prayer_time/pray_time';
 import type { WorldGetPrayerTime } from '../models/world_prayer_time/world_get_prayer_time';
-import type { MosquesProvider } from '../providers/mosques_provider';
+import { positionHeaders, type MosquesProvider } from '../providers/mosques_provider';
+import { MosqueItemModel } from '../models/mosque/mosque_item_model';
+import { MosqueListModel } from '../models/mosque/mosque_list_model';
 import { formatDay, QazoNamozlar, QazoNamozlarList } from '../models/qazo_namoz/qazo_namozlar';
 
 function methodList(body: unknown): WorldTimeMethod[] {
@@ -73,4 +75,36 @@ export class MosquesRepository {
     return QazoNamozlarList.fromJson(response.data);
   }
   // ---- end of missed-prayer ledger ---------------------------------------------------------
+
+  // ---- mosques ----------------------------------------------------------------------------------
+
+  async fetchMosques(
+    latitude: number | null,
+    longitude: number | null,
+    args: { page?: number; pageSize?: number } = {},
+  ): Promise<MosqueListModel> {
+    const query: Record<string, unknown> = {};
+    if (args.page !== undefined) query.page = args.page;
+    if (args.pageSize !== undefined) query.page_size = args.pageSize;
+    const response = await this.provider.getMosques({ headers: bothOrNone(latitude, longitude) }, query);
+    return MosqueListModel.fromJson(response.data);
+  }
+
+  /** The answer is a plain array, best matches first. */
+  async searchMosques(text: string, latitude: number | null, longitude: number | null): Promise<MosqueItemModel[]> {
+    const response = await this.provider.searchMosques({ headers: bothOrNone(latitude, longitude) }, text);
+    return asList(response.data, 'mosque search').map((item) => MosqueItemModel.fromJson(item));
+  }
+
+  async fetchMosqueDetailed(
+    id: number,
+    position: { latitude?: number | null; longitude?: number | null } = {},
+  ): Promise<MosqueItemModel> {
+    const response = await this.provider.getMosqueDetails(id, position.latitude ?? null, position.longitude ?? null);
+    return MosqueItemModel.fromJson(response.data);
+  }
+}
+
+function bothOrNone(latitude: number | null, longitude: number | null): Record<string, string> {
+  return latitude === null || longitude === null ? {} : positionHeaders(latitude, longitude);
 }

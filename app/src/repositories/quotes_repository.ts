@@ -1,4 +1,4 @@
-import { asList } from '../models/common_pray/json_read';
+import { asList } from '../models/json_read';
 import { QuotesModel } from '../models/quotes/quotes_model';
 import type { QuotesProvider } from '../providers/quotes_provider';
 

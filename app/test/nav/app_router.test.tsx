@@ -6,6 +6,8 @@ import {
   AnswerScreenArgs,
   AppRouter,
   AuthScreen,
+  CustomPrayerTimeScreen,
+  CustomPrayerTimeScreenArgs,
   DuolarCategoriesScreen,
   DuolarScreen,
   DuolarScreenArgs,
@@ -171,7 +173,7 @@ describe('browser history', () => {
     const router = attachedAt('/');
     const cubit = new Cubit(0);
     router.push(HomeScreen);
-    router.push(new MosqueScreen(new MosqueScreenArgs({ cubit, id: 3 })));
+    router.push(new CustomPrayerTimeScreen(new CustomPrayerTimeScreenArgs({ cubit })));
     let step = nextPopState();
     window.history.back();
     await step;
@@ -181,6 +183,23 @@ describe('browser history', () => {
     await step;
     expect(router.current.name).toBe('SplashScreen');
     expect(address()).toBe('/');
+  });
+
+  it('forward to a mosque whose state holder was closed rebuilds it from its address, without the holder', async () => {
+    const router = attachedAt('/');
+    const cubit = new Cubit(0);
+    router.push(HomeScreen);
+    router.push(new MosqueScreen(new MosqueScreenArgs({ cubit, id: 3 })));
+    let step = nextPopState();
+    window.history.back();
+    await step;
+    await cubit.close();
+    step = nextPopState();
+    window.history.forward();
+    await step;
+    expect(router.current.name).toBe('MosqueScreen');
+    expect(router.current.args).toMatchObject({ id: 3, cubit: null });
+    expect(address()).toBe('/mosque-screen?id=3');
   });
 });
 

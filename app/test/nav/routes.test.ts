@@ -113,6 +113,7 @@ describe('addresses', () => {
     [new DuolarScreen(new DuolarScreenArgs({ id: 3, title: 'Тонг' }))],
     [new DuolarPrayerScreen(new DuolarPrayerScreenArgs({ title: 'Барча дуолар' }))],
     [new AnswerScreen(new AnswerScreenArgs({ id: 7 }))],
+    [new MosqueScreen(new MosqueScreenArgs({ id: 5 }))],
     [new ImamPostListScreen(new ImamPostListScreenArgs({ imamId: 4 }))],
     [new ImamPostListScreen()],
   ])('%s survives a trip through its address', (route) => {
@@ -143,7 +144,8 @@ describe('addresses', () => {
     ['/post-screen', ''],
     ['/duolar-prayer-screen', ''],
     ['/pray-info-screen', '?id=1'],
-    ['/mosque-screen', '?id=1'],
+    ['/mosque-screen', ''],
+    ['/mosque-screen', '?id=x'],
     ['/custom-prayer-time-screen', ''],
     ['/custom-fajr-methods-screen', ''],
     ['/no-such-screen', ''],

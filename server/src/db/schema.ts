@@ -176,6 +176,32 @@ export interface AttemptLimitsTable {
   blocked_until: number;
 }
 
+/** A mosque; seeded ids come from server/content/mosques. */
+export interface MosquesTable {
+  id: number;
+  name: string;
+  pseudonym: string | null;
+  address: string | null;
+  latitude: number;
+  longitude: number;
+  /** Absolute address or a path on this server, or null for the app's default picture. */
+  image: string | null;
+  maps_url: string | null;
+  /** IANA zone of the mosque's clock, for rules at a fixed time of day. */
+  time_zone: string;
+  /** "+N": N minutes after the prayer's start; "HH:MM": a fixed time; null: no congregation. */
+  tong_rule: string | null;
+  peshin_rule: string | null;
+  juma_rule: string | null;
+  asr_rule: string | null;
+  shom_rule: string | null;
+  hufton_rule: string | null;
+  /** Order of the name in the Uzbek Cyrillic alphabet, as digits (see services/mosques.ts). */
+  sort_key: string;
+  /** foldForIndex of the name and the pseudonym. */
+  search_text: string;
+}
+
 export interface DB {
   attempt_limits: AttemptLimitsTable;
   prayer_settings: PrayerSettingsTable;
@@ -192,4 +218,5 @@ export interface DB {
   prayer_texts: PrayerTextsTable;
   namoz_ledger: NamozLedgerTable;
   namoz_debt_ranges: NamozDebtRangesTable;
+  mosques: MosquesTable;
 }

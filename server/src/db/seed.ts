@@ -4,6 +4,7 @@ import { seed as seedDuolar } from '../seed/duolar.js';
 import { seed as seedNames } from '../seed/names.js';
 import { seed as seedQuotes } from '../seed/quotes.js';
 import { seed as seedTasbih } from '../seed/tasbih.js';
+import { seed as seedMosques } from '../seed/mosques.js';
 
 export type Seeder = (db: Kysely<DB>) => Promise<void>;
 
@@ -13,6 +14,7 @@ const seeders: Array<[name: string, seed: Seeder]> = [
   ['tasbih', seedTasbih],
   ['duolar', seedDuolar],
   ['quotes', seedQuotes],
+  ['mosques', seedMosques],
 ];
 
 export async function seedAll(db: Kysely<DB>): Promise<void> {

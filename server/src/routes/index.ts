@@ -13,6 +13,7 @@ import settingsRoutes from './settings.js';
 import versionRoutes from './version.js';
 import worldTimeRoutes from './world_time.js';
 import quotesRoutes from './quotes.js';
+import mosquesRoutes from './mosques.js';
 
 // Every area's routes, registered under /api/v1. Add one line per area.
 export default async function routes(app: FastifyInstance): Promise<void> {
@@ -30,4 +31,5 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   await app.register(namozRoutes);
   await app.register(worldTimeRoutes);
   await app.register(quotesRoutes);
+  await app.register(mosquesRoutes);
 }

@@ -1,5 +1,5 @@
 import { CommonPrayerTimeModel } from '../../models/common_pray/common_prayer_time_model';
-import { listEquals } from '../../models/common_pray/json_read';
+import { listEquals } from '../../models/json_read';
 import { QazoNamozlarList } from '../../models/qazo_namoz/qazo_namozlar';
 import type { QuotesModel } from '../../models/quotes/quotes_model';
 import { WordPrayerTimeModel } from '../../models/world_prayer_time/word_prayer_time_model';

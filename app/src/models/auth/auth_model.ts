@@ -1,3 +1,8 @@
+import type { TokenPair } from '@contract/common';
+import { asMap, requiredText } from '../json_read';
+
+const WHAT = 'AuthModel';
+
 /** The token pair of every successful sign-in and refresh. */
 export class AuthModel {
   constructor(
@@ -6,16 +11,11 @@ export class AuthModel {
   ) {}
 
   static fromJson(json: unknown): AuthModel {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new TypeError('AuthModel: expected a JSON object');
-    }
-    const { access, refresh } = json as Record<string, unknown>;
-    if (typeof access !== 'string') throw new TypeError('AuthModel: "access" is not a text');
-    if (typeof refresh !== 'string') throw new TypeError('AuthModel: "refresh" is not a text');
-    return new AuthModel(access, refresh);
+    const map = asMap<TokenPair>(json, WHAT);
+    return new AuthModel(requiredText(map, 'access', WHAT), requiredText(map, 'refresh', WHAT));
   }
 
-  toJson(): { access: string; refresh: string } {
+  toJson(): TokenPair {
     return { access: this.access, refresh: this.refresh };
   }
 }

@@ -1,3 +1,5 @@
+import type { Credentials } from '@contract/auth';
+
 /** Credentials sent to sign in or register; never received. */
 export class AuthModelGetResponse {
   constructor(
@@ -5,7 +7,7 @@ export class AuthModelGetResponse {
     readonly password: string,
   ) {}
 
-  toJson(): { username: string; password: string } {
+  toJson(): Credentials {
     return { username: this.username, password: this.password };
   }
 }

@@ -1,5 +1,6 @@
 import { DateTimeValue, parseDateTime, tryParseDateTime } from './date_time';
-import { asMap, optionalBool, optionalText, type JsonMap } from './json_read';
+import type { PrayerEntry } from '@contract/world_time';
+import { asMap, optionalBool, optionalText, type JsonMap } from '../json_read';
 
 const WHAT = 'CommonPrayerTimeModel';
 
@@ -17,7 +18,7 @@ function sameMoment(a: DateTimeValue | null, b: DateTimeValue | null): boolean {
 }
 
 /** A "day" text that does not read as a date gives none rather than a failure. */
-function _parseDateTime(map: JsonMap, key: string): DateTimeValue | null {
+function _parseDateTime(map: JsonMap<PrayerEntry>, key: keyof PrayerEntry): DateTimeValue | null {
   const text = optionalText(map, key, WHAT);
   return text === null ? null : tryParseDateTime(text);
 }
@@ -41,7 +42,7 @@ export class CommonPrayerTimeModel {
   }
 
   static fromJson(json: unknown): CommonPrayerTimeModel {
-    const map = asMap(json, WHAT);
+    const map = asMap<PrayerEntry>(json, WHAT);
     const moment = optionalText(map, 'common_date_time', WHAT);
     return new CommonPrayerTimeModel({
       name: optionalText(map, 'name', WHAT),

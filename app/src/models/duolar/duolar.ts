@@ -1,4 +1,5 @@
-import { asMap, optionalList, optionalString, requiredInt } from './json_read';
+import type { Duolar as DuolarJson } from '@contract/duolar';
+import { asMap, optionalList, optionalText, requiredInt } from '../json_read';
 import { Pray, type PrayJson } from './pray';
 
 /** A category with its supplications in server order (or the favourites, under id 1). */
@@ -16,11 +17,11 @@ export class Duolar {
   }
 
   static fromJson(json: unknown): Duolar {
-    const map = asMap(json, 'Duolar');
+    const map = asMap<DuolarJson>(json, 'Duolar');
     return new Duolar({
       id: requiredInt(map, 'id', 'Duolar'),
-      name: optionalString(map, 'name', 'Duolar'),
-      icon: optionalString(map, 'icon', 'Duolar'),
+      name: optionalText(map, 'name', 'Duolar'),
+      icon: optionalText(map, 'icon', 'Duolar'),
       prayers: optionalList(map, 'prayers', 'Duolar').map(Pray.fromJson),
     });
   }

@@ -1,4 +1,5 @@
-import { asMap, optionalInt, requiredInt, requiredString } from './json_read';
+import type { DuolarCategory as DuolarCategoryJson } from '@contract/duolar';
+import { asMap, optionalInt, requiredInt, requiredText } from '../json_read';
 
 /** A category tile of the supplication library. */
 export class DuolarCategories {
@@ -16,16 +17,16 @@ export class DuolarCategories {
   }
 
   static fromJson(json: unknown): DuolarCategories {
-    const map = asMap(json, 'DuolarCategories');
+    const map = asMap<DuolarCategoryJson>(json, 'DuolarCategories');
     return new DuolarCategories({
       id: requiredInt(map, 'id', 'DuolarCategories'),
-      name: requiredString(map, 'name', 'DuolarCategories'),
-      icon: requiredString(map, 'icon', 'DuolarCategories'),
+      name: requiredText(map, 'name', 'DuolarCategories'),
+      icon: requiredText(map, 'icon', 'DuolarCategories'),
       prayersCount: optionalInt(map, 'prayers_count', 'DuolarCategories') ?? 0,
     });
   }
 
-  toJson(): { id: number; name: string; icon: string; prayers_count: number } {
+  toJson(): DuolarCategoryJson {
     return { id: this.id, name: this.name, icon: this.icon, prayers_count: this.prayersCount };
   }
 }

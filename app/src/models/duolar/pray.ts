@@ -1,4 +1,5 @@
-import { asMap, optionalBool, optionalInt, optionalString, requiredInt } from './json_read';
+import type { Pray as PrayJson } from '@contract/duolar';
+import { asMap, optionalBool, optionalInt, optionalText, requiredInt } from '../json_read';
 
 export interface PrayFields {
   id: number;
@@ -13,17 +14,7 @@ export interface PrayFields {
   isVisible?: boolean;
 }
 
-export interface PrayJson {
-  id: number;
-  name: string | null;
-  arabic_text: string | null;
-  uzbek_text: string | null;
-  description: string | null;
-  source_text: string | null;
-  max_count: number;
-  is_in_favorites: boolean;
-  audio: string | null;
-}
+export type { PrayJson };
 
 /** One supplication. Compared by value over every field, `isVisible` included. */
 export class Pray {
@@ -58,16 +49,16 @@ export class Pray {
   }
 
   static fromJson(json: unknown): Pray {
-    const map = asMap(json, 'Pray');
+    const map = asMap<PrayJson>(json, 'Pray');
     return new Pray({
       id: requiredInt(map, 'id', 'Pray'),
-      name: optionalString(map, 'name', 'Pray'),
-      arabicText: optionalString(map, 'arabic_text', 'Pray'),
-      uzbekText: optionalString(map, 'uzbek_text', 'Pray'),
-      description: optionalString(map, 'description', 'Pray'),
-      sourceText: optionalString(map, 'source_text', 'Pray'),
+      name: optionalText(map, 'name', 'Pray'),
+      arabicText: optionalText(map, 'arabic_text', 'Pray'),
+      uzbekText: optionalText(map, 'uzbek_text', 'Pray'),
+      description: optionalText(map, 'description', 'Pray'),
+      sourceText: optionalText(map, 'source_text', 'Pray'),
       maxCount: optionalInt(map, 'max_count', 'Pray') ?? 0,
-      audio: optionalString(map, 'audio', 'Pray'),
+      audio: optionalText(map, 'audio', 'Pray'),
       favorite: optionalBool(map, 'is_in_favorites', 'Pray') ?? false,
     });
   }

@@ -1,13 +1,7 @@
-import { asMap, optionalDateTime, optionalInt, optionalString, requiredInt } from './json_read';
+import type { PrayCommon as PrayCommonJson } from '@contract/prayers';
+import { asMap, optionalDateTime, optionalInt, optionalText, requiredInt } from '../json_read';
 
-export interface PrayCommonJson {
-  id: number;
-  title: string | null;
-  text: string | null;
-  position: number | null;
-  created_at: string | null;
-  updated_at: string | null;
-}
+export type { PrayCommonJson };
 
 /** One entry of the flat prayer list. */
 export class PrayCommon {
@@ -36,11 +30,11 @@ export class PrayCommon {
   }
 
   static fromJson(json: unknown): PrayCommon {
-    const map = asMap(json, 'PrayCommon');
+    const map = asMap<PrayCommonJson>(json, 'PrayCommon');
     return new PrayCommon({
       id: requiredInt(map, 'id', 'PrayCommon'),
-      title: optionalString(map, 'title', 'PrayCommon'),
-      text: optionalString(map, 'text', 'PrayCommon'),
+      title: optionalText(map, 'title', 'PrayCommon'),
+      text: optionalText(map, 'text', 'PrayCommon'),
       position: optionalInt(map, 'position', 'PrayCommon'),
       createdAt: optionalDateTime(map, 'created_at', 'PrayCommon'),
       updatedAt: optionalDateTime(map, 'updated_at', 'PrayCommon'),

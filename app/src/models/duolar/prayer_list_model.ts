@@ -1,5 +1,6 @@
-import { asMap, optionalList, optionalString, requiredInt } from './json_read';
-import { PrayCommon, type PrayCommonJson } from './pray_common';
+import type { PrayCommonPage } from '@contract/prayers';
+import { asMap, optionalList, optionalText, requiredInt } from '../json_read';
+import { PrayCommon } from './pray_common';
 
 /** One page of the flat prayer list; pages are counted by the app, `next` is never followed. */
 export class PrayerListModel {
@@ -21,16 +22,16 @@ export class PrayerListModel {
   }
 
   static fromJson(json: unknown): PrayerListModel {
-    const map = asMap(json, 'PrayerListModel');
+    const map = asMap<PrayCommonPage>(json, 'PrayerListModel');
     return new PrayerListModel({
       count: requiredInt(map, 'count', 'PrayerListModel'),
-      next: optionalString(map, 'next', 'PrayerListModel'),
-      previous: optionalString(map, 'previous', 'PrayerListModel'),
+      next: optionalText(map, 'next', 'PrayerListModel'),
+      previous: optionalText(map, 'previous', 'PrayerListModel'),
       results: optionalList(map, 'results', 'PrayerListModel').map(PrayCommon.fromJson),
     });
   }
 
-  toJson(): { count: number; next: string | null; previous: string | null; results: PrayCommonJson[] } {
+  toJson(): PrayCommonPage {
     return {
       count: this.count,
       next: this.next,

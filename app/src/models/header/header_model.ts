@@ -1,9 +1,7 @@
-function optionalText(json: Record<string, unknown>, key: string): string | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new TypeError(`HeaderModel: "${key}" is not a text`);
-  return value;
-}
+import type { HeaderInfo } from '@contract/header';
+import { asMap, optionalText } from '../json_read';
+
+const WHAT = 'HeaderModel';
 
 /** The general page's greeting: the user's name and today's dates, formatted by the server. */
 export class HeaderModel {
@@ -14,14 +12,11 @@ export class HeaderModel {
   ) {}
 
   static fromJson(json: unknown): HeaderModel {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new TypeError('HeaderModel: expected a JSON object');
-    }
-    const map = json as Record<string, unknown>;
+    const map = asMap<HeaderInfo>(json, WHAT);
     return new HeaderModel(
-      optionalText(map, 'name'),
-      optionalText(map, 'grigorian_date'),
-      optionalText(map, 'hijri_date'),
+      optionalText(map, 'name', WHAT),
+      optionalText(map, 'grigorian_date', WHAT),
+      optionalText(map, 'hijri_date', WHAT),
     );
   }
 

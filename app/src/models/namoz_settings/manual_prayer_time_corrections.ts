@@ -1,4 +1,5 @@
-import { asMap, optionalNumber } from '../common_pray/json_read';
+import type { Corrections } from '@contract/world_time';
+import { asMap, optionalNumber } from '../json_read';
 
 export const CORRECTION_KEYS = ['tong', 'peshin', 'asr', 'shom', 'hufton', 'quyosh'] as const;
 export type CorrectionKey = (typeof CORRECTION_KEYS)[number];
@@ -24,7 +25,7 @@ export class ManualPrayerTimeCorrections {
   }
 
   static fromJson(json: unknown): ManualPrayerTimeCorrections {
-    const map = asMap(json, 'ManualPrayerTimeCorrections');
+    const map = asMap<Corrections>(json, 'ManualPrayerTimeCorrections');
     const fields: CorrectionFields = {};
     for (const key of CORRECTION_KEYS) fields[key] = optionalNumber(map, key, 'ManualPrayerTimeCorrections');
     return new ManualPrayerTimeCorrections(fields);

@@ -1,4 +1,5 @@
-import { asMap, optionalBool, optionalNumber, optionalText } from '../common_pray/json_read';
+import type { PrayerSettingsRecord, SettingsPatch } from '@contract/world_time';
+import { asMap, optionalBool, optionalNumber, optionalText } from '../json_read';
 import { ManualPrayerTimeCorrections } from './manual_prayer_time_corrections';
 import { WorldTimeMethod } from './world_time_method';
 
@@ -49,7 +50,7 @@ export class NamozSettings {
   }
 
   static fromJson(json: unknown): NamozSettings {
-    const map = asMap(json, WHAT);
+    const map = asMap<PrayerSettingsRecord>(json, WHAT);
     const corrections = map.manual_prayer_time_corrections;
     return new NamozSettings({
       latitude: optionalNumber(map, 'latitude', WHAT),
@@ -67,7 +68,7 @@ export class NamozSettings {
   }
 
   /** The body of the settings update: methods go by id; the place name is the server's and is not sent. */
-  toJson(): Record<string, unknown> {
+  toJson(): SettingsPatch {
     return {
       latitude: this.latitude,
       longitude: this.longitude,

@@ -1,4 +1,5 @@
-import { asMap, optionalText } from '../common_pray/json_read';
+import type { Place } from '@contract/world_time';
+import { asMap, optionalText } from '../json_read';
 
 /** One address of the reverse lookup: only the country and the locality are used. */
 export class Placemark {
@@ -9,7 +10,7 @@ export class Placemark {
 
   /** The server's place answer; a place it cannot name gives no address at all. */
   static listFromJson(json: unknown): Placemark[] {
-    const map = asMap(json, 'Placemark');
+    const map = asMap<Place>(json, 'Placemark');
     const place = new Placemark(optionalText(map, 'country', 'Placemark'), optionalText(map, 'locality', 'Placemark'));
     return place.country === null && place.locality === null ? [] : [place];
   }

@@ -1,4 +1,5 @@
-import { asMap, requiredInt, requiredText } from '../common_pray/json_read';
+import type { Method } from '@contract/world_time';
+import { asMap, requiredInt, requiredText } from '../json_read';
 
 /** One choice the server offers for a calculation setting (an asr madhab or a fajr/isha method); compared by id. */
 export class WorldTimeMethod {
@@ -8,11 +9,11 @@ export class WorldTimeMethod {
   ) {}
 
   static fromJson(json: unknown): WorldTimeMethod {
-    const map = asMap(json, 'WorldTimeMethod');
+    const map = asMap<Method>(json, 'WorldTimeMethod');
     return new WorldTimeMethod(requiredText(map, 'name', 'WorldTimeMethod'), requiredInt(map, 'id', 'WorldTimeMethod'));
   }
 
-  toJson(): { name: string; id: number } {
+  toJson(): Method {
     return { name: this.name, id: this.id };
   }
 }

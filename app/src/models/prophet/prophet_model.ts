@@ -1,3 +1,8 @@
+import type { Prophet } from '@contract/prophet';
+import { asList, asMap, optionalText, requiredInt, requiredText } from '../json_read';
+
+const WHAT = 'ProphetModel';
+
 /** One card of the general page's carousel, as GET "/prophet" lists it. */
 export class ProphetModel {
   readonly id: number;
@@ -22,34 +27,21 @@ export class ProphetModel {
   }
 
   static fromJson(json: unknown): ProphetModel {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new TypeError('ProphetModel: expected a JSON object');
-    }
-    const map = json as Record<string, unknown>;
-    if (!Number.isSafeInteger(map.id)) throw new TypeError('ProphetModel: "id" is not an integer');
-    if (typeof map.name !== 'string') throw new TypeError('ProphetModel: "name" is not a text');
+    const map = asMap<Prophet>(json, WHAT);
     return new ProphetModel({
-      id: map.id as number,
-      name: map.name,
-      definition: optionalText(map, 'definition'),
-      arabic: optionalText(map, 'arabic'),
-      image: optionalText(map, 'image'),
+      id: requiredInt(map, 'id', WHAT),
+      name: requiredText(map, 'name', WHAT),
+      definition: optionalText(map, 'definition', WHAT),
+      arabic: optionalText(map, 'arabic', WHAT),
+      image: optionalText(map, 'image', WHAT),
     });
   }
 
   static listFromJson(json: unknown): ProphetModel[] {
-    if (!Array.isArray(json)) throw new TypeError('Prophet list: expected a JSON array');
-    return json.map((item) => ProphetModel.fromJson(item));
+    return asList(json, 'Prophet list').map((item) => ProphetModel.fromJson(item));
   }
 
   toJson(): Record<string, unknown> {
     return { id: this.id, name: this.name, definition: this.definition, arabic: this.arabic, image: this.image };
   }
-}
-
-function optionalText(map: Record<string, unknown>, key: string): string | null {
-  const value = map[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new TypeError(`ProphetModel: "${key}" is not a text`);
-  return value;
 }

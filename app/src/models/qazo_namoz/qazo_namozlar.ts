@@ -1,15 +1,6 @@
+import type { QazoEntry, QazoLedger } from '@contract/namoz';
 import { Operation } from '../../utils/enums';
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function optionalInt(json: Record<string, unknown>, key: string): number | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new TypeError(`"${key}" is not an integer`);
-  return value;
-}
+import { asMap, optionalInt, optionalList, optionalText, requiredText } from '../json_read';
 
 /** The count of one prayer still owed. */
 export class QazoNamozlar {
@@ -20,10 +11,12 @@ export class QazoNamozlar {
   ) {}
 
   static fromJson(json: unknown): QazoNamozlar {
-    if (!isObject(json)) throw new TypeError('a ledger entry is not a JSON object');
-    const type = json.namoz_type;
-    if (typeof type !== 'string') throw new TypeError('"namoz_type" is missing or not a text');
-    return new QazoNamozlar(type, optionalInt(json, 'count') ?? 0, optionalInt(json, 'id'));
+    const map = asMap<QazoEntry>(json, 'QazoNamozlar');
+    return new QazoNamozlar(
+      requiredText(map, 'namoz_type', 'QazoNamozlar'),
+      optionalInt(map, 'count', 'QazoNamozlar') ?? 0,
+      optionalInt(map, 'id', 'QazoNamozlar'),
+    );
   }
 
   toJson(): { id: number | null; namoz_type: string; count: number } {
@@ -54,16 +47,10 @@ export class QazoNamozlarList {
   ) {}
 
   static fromJson(json: unknown): QazoNamozlarList {
-    if (!isObject(json)) throw new TypeError('the ledger is not a JSON object');
-    const list = json.namozes;
-    if (list !== undefined && list !== null && !Array.isArray(list)) throw new TypeError('"namozes" is not a list');
-    const period = json.period;
-    if (period !== undefined && period !== null && typeof period !== 'string') {
-      throw new TypeError('"period" is not a text');
-    }
+    const map = asMap<QazoLedger>(json, 'QazoNamozlarList');
     return new QazoNamozlarList(
-      (list ?? []).map((e) => QazoNamozlar.fromJson(e)),
-      period ?? null,
+      optionalList(map, 'namozes', 'QazoNamozlarList').map((e) => QazoNamozlar.fromJson(e)),
+      optionalText(map, 'period', 'QazoNamozlarList'),
     );
   }
 

@@ -1,4 +1,5 @@
-import { asMap, requiredInt, requiredText } from '../common_pray/json_read';
+import type { Quote } from '@contract/quotes';
+import { asMap, requiredInt, requiredText } from '../json_read';
 
 /** One quote of the prayer-time page and its source. */
 export class QuotesModel {
@@ -9,7 +10,7 @@ export class QuotesModel {
   ) {}
 
   static fromJson(json: unknown): QuotesModel {
-    const map = asMap(json, 'QuotesModel');
+    const map = asMap<Quote>(json, 'QuotesModel');
     return new QuotesModel(
       requiredInt(map, 'id', 'QuotesModel'),
       requiredText(map, 'surah', 'QuotesModel'),

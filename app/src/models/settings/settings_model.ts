@@ -1,9 +1,7 @@
-function optionalText(json: Record<string, unknown>, key: string): string | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new TypeError(`SettingsModel: "${key}" is not a text`);
-  return value;
-}
+import type { AppSettings } from '@contract/settings';
+import { asMap, optionalBool, optionalText } from '../json_read';
+
+const WHAT = 'SettingsModel';
 
 /** Server-side app settings. */
 export class SettingsModel {
@@ -15,28 +13,16 @@ export class SettingsModel {
   ) {}
 
   static fromJson(json: unknown): SettingsModel {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new TypeError('SettingsModel: expected a JSON object');
-    }
-    const map = json as Record<string, unknown>;
-    const ramadan = map.is_active_ramadan;
-    if (ramadan !== undefined && ramadan !== null && typeof ramadan !== 'boolean') {
-      throw new TypeError('SettingsModel: "is_active_ramadan" is not a boolean');
-    }
+    const map = asMap<AppSettings>(json, WHAT);
     return new SettingsModel(
-      ramadan ?? false,
-      optionalText(map, 'app_info'),
-      optionalText(map, 'appstore_url'),
-      optionalText(map, 'googleplay_url'),
+      optionalBool(map, 'is_active_ramadan', WHAT) ?? false,
+      optionalText(map, 'app_info', WHAT),
+      optionalText(map, 'appstore_url', WHAT),
+      optionalText(map, 'googleplay_url', WHAT),
     );
   }
 
-  toJson(): {
-    is_active_ramadan: boolean;
-    app_info: string | null;
-    appstore_url: string | null;
-    googleplay_url: string | null;
-  } {
+  toJson(): AppSettings {
     return {
       is_active_ramadan: this.isActiveRamadan,
       app_info: this.appInfo,

@@ -1,9 +1,7 @@
-function optionalText(json: Record<string, unknown>, key: string): string | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new TypeError(`"${key}" is not a text`);
-  return value;
-}
+import type { TasbihWord } from '@contract/tasbih';
+import { asMap, optionalText, requiredInt } from '../json_read';
+
+const WHAT = 'TasbehModel';
 
 /** One dhikr formula of the carousel. */
 export class TasbehModel {
@@ -15,21 +13,16 @@ export class TasbehModel {
   ) {}
 
   static fromJson(json: unknown): TasbehModel {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new TypeError('a formula is not a JSON object');
-    }
-    const record = json as Record<string, unknown>;
-    const id = record.id;
-    if (typeof id !== 'number' || !Number.isInteger(id)) throw new TypeError('"id" is missing or not an integer');
+    const map = asMap<TasbihWord>(json, WHAT);
     return new TasbehModel(
-      id,
-      optionalText(record, 'word'),
-      optionalText(record, 'arabic'),
-      optionalText(record, 'image'),
+      requiredInt(map, 'id', WHAT),
+      optionalText(map, 'word', WHAT),
+      optionalText(map, 'arabic', WHAT),
+      optionalText(map, 'image', WHAT),
     );
   }
 
-  toJson(): { id: number; word: string | null; arabic: string | null; image: string | null } {
+  toJson(): TasbihWord {
     return { id: this.id, word: this.word, arabic: this.arabic, image: this.image };
   }
 }

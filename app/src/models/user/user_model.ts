@@ -1,21 +1,13 @@
+import type { ProfileForm, UserModel as UserModelWire } from '@contract/profile';
 import { format, isValid, parseISO } from 'date-fns';
+import { asMap, optionalText, requiredInt } from '../json_read';
+
+const WHAT = 'UserModel';
 
 export type Gender = 'male' | 'female';
 
-export interface UserModelJson {
-  email?: string;
-  name?: string;
-  birth_date?: string;
-  gender?: string;
-  username?: string;
-}
-
-function text(json: Record<string, unknown>, key: string): string | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new TypeError(`UserModel: "${key}" is not a text`);
-  return value;
-}
+/** The profile form's text fields. */
+export type UserModelJson = Omit<ProfileForm, 'photo'>;
 
 /** Any ISO 8601 date or date-time; a text that does not parse reads as none. Only the calendar day is kept. */
 function readDate(value: string | null): Date | null {
@@ -62,20 +54,15 @@ export class UserModel {
   }
 
   static fromJson(json: unknown): UserModel {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new TypeError('UserModel: expected a JSON object');
-    }
-    const map = json as Record<string, unknown>;
-    if (typeof map.id !== 'number' || !Number.isInteger(map.id))
-      throw new TypeError('UserModel: "id" is not an integer');
+    const map = asMap<UserModelWire>(json, WHAT);
     return new UserModel({
-      id: map.id,
-      email: text(map, 'email'),
-      name: text(map, 'name'),
-      birthday: readDate(text(map, 'birth_date')),
-      gender: text(map, 'gender'),
-      username: text(map, 'username'),
-      photo: text(map, 'photo'),
+      id: requiredInt(map, 'id', WHAT),
+      email: optionalText(map, 'email', WHAT),
+      name: optionalText(map, 'name', WHAT),
+      birthday: readDate(optionalText(map, 'birth_date', WHAT)),
+      gender: optionalText(map, 'gender', WHAT),
+      username: optionalText(map, 'username', WHAT),
+      photo: optionalText(map, 'photo', WHAT),
     });
   }
 

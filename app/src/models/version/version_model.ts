@@ -1,3 +1,8 @@
+import type { AppVersion } from '@contract/version';
+import { asMap, optionalBool, optionalText } from '../json_read';
+
+const WHAT = 'VersionModel';
+
 /** The newest app version the server announces. */
 export class VersionModel {
   constructor(
@@ -6,20 +11,11 @@ export class VersionModel {
   ) {}
 
   static fromJson(json: unknown): VersionModel {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new TypeError('VersionModel: expected a JSON object');
-    }
-    const { version, is_critical } = json as Record<string, unknown>;
-    if (version !== undefined && version !== null && typeof version !== 'string') {
-      throw new TypeError('VersionModel: "version" is not a text');
-    }
-    if (is_critical !== undefined && is_critical !== null && typeof is_critical !== 'boolean') {
-      throw new TypeError('VersionModel: "is_critical" is not a boolean');
-    }
-    return new VersionModel(version ?? '', is_critical ?? false);
+    const map = asMap<AppVersion>(json, WHAT);
+    return new VersionModel(optionalText(map, 'version', WHAT) ?? '', optionalBool(map, 'is_critical', WHAT) ?? false);
   }
 
-  toJson(): { version: string; is_critical: boolean } {
+  toJson(): AppVersion {
     return { version: this.version, is_critical: this.isCritical };
   }
 }

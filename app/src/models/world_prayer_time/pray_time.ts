@@ -1,5 +1,6 @@
 import { CommonPrayerTimeModel } from '../common_pray/common_prayer_time_model';
-import { asMap } from '../common_pray/json_read';
+import type { PrayTimeAnswer } from '@contract/world_time';
+import { asMap } from '../json_read';
 import { WordPrayerTimeModel } from './word_prayer_time_model';
 
 /** The answer of the prayer-time computation: the day and the prayer nearest to the moment sent. */
@@ -10,7 +11,7 @@ export class PrayTime {
   ) {}
 
   static fromJson(json: unknown): PrayTime {
-    const map = asMap(json, 'PrayTime');
+    const map = asMap<PrayTimeAnswer>(json, 'PrayTime');
     // Both must be objects; the readers below refuse anything else.
     return new PrayTime(WordPrayerTimeModel.fromJson(map.prayers_time), CommonPrayerTimeModel.fromJson(map.nearest));
   }

@@ -1,5 +1,6 @@
 import { CommonPrayerTimeModel } from '../common_pray/common_prayer_time_model';
-import { asList, asMap, listEquals, optionalText } from '../common_pray/json_read';
+import type { PrayTimeAnswer } from '@contract/world_time';
+import { asList, asMap, listEquals, optionalText } from '../json_read';
 
 const WHAT = 'WordPrayerTimeModel';
 
@@ -18,7 +19,7 @@ export class WordPrayerTimeModel {
   }
 
   static fromJson(json: unknown): WordPrayerTimeModel {
-    const map = asMap(json, WHAT);
+    const map = asMap<PrayTimeAnswer['prayers_time']>(json, WHAT);
     const list = map.prayer_times;
     const items = list === undefined || list === null ? [] : asList(list, `${WHAT}.prayer_times`);
     return new WordPrayerTimeModel({

@@ -4,6 +4,7 @@ import * as m0100 from './0100_prayer_settings.js';
 import * as m0200 from './0200_duolar.js';
 import * as m0300 from './0300_names_tasbih.js';
 import * as m0400 from './0400_ledger.js';
+import * as m0500 from './0500_mosques.js';
 import * as m0800 from './0800_attempt_limits.js';
 
 // Applied in key order; add new migrations at the end with the next number.
@@ -13,5 +14,6 @@ export const migrations: Record<string, Migration> = {
   '0200_duolar': m0200,
   '0300_names_tasbih': m0300,
   '0400_ledger': m0400,
+  '0500_mosques': m0500,
   '0800_attempt_limits': m0800,
 };
