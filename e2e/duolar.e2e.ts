@@ -12,7 +12,7 @@ async function openCategories(page: Page, tokens: Tokens): Promise<void> {
 }
 
 function topPage(page: Page, route: string): Locator {
-  return page.locator(`.zarvona-stack-page[data-route="${route}"]:not(.zarvona-page-covered)`);
+  return page.locator(`.ion-page[data-route="${route}"]:not(.ion-page-hidden)`);
 }
 
 /** Waits for the screen to come to rest, then finds no broken picture anywhere on it. */

@@ -120,3 +120,21 @@ export async function signIn(page: Page, username: string, password: string): Pr
   await expect(page).toHaveURL(/\/home-screen$/);
   await expect(page.locator('[data-route="HomeScreen"]').getByRole('tab').first()).toBeVisible();
 }
+
+/**
+ * Waits until no page transition runs (input that arrives while a page slides in is not taken): one page of
+ * the outlet is in view, shown, and not animating.
+ */
+export async function pageTransitionsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const shown = Array.from(document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)'));
+    const moving = document
+      .getAnimations()
+      .some(
+        (animation) =>
+          animation.playState === 'running' &&
+          ((animation.effect as KeyframeEffect | null)?.target as Element | null)?.classList?.contains('ion-page'),
+      );
+    return shown.length === 1 && !shown[0].classList.contains('ion-page-invisible') && !moving;
+  });
+}

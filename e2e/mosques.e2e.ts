@@ -102,7 +102,7 @@ test.describe('mosques', () => {
   }) => {
     const hazratiImom = 1;
     await localTiles(page);
-    await page.goto(`/mosque-screen?id=${hazratiImom}`);
+    await page.goto(`/mosque-screen/${hazratiImom}`);
     const screen = page.locator('[data-route="MosqueScreen"]');
     const rows = screen.locator('.congregation-row');
     await expect(rows).toHaveCount(5, { timeout: 20_000 });

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { shot } from './helpers';
+import { pageTransitionsDone, shot } from './helpers';
 
 /** The widths of the onboarding dots, rounded. */
 async function dotWidths(page: Page): Promise<number[]> {
@@ -51,6 +51,7 @@ test.describe('a newcomer', () => {
     // No account yet: the splash gives way to onboarding.
     await expect(page).toHaveURL(/\/on-boarding-screen$/);
     const onboarding = page.locator('[data-route="OnBoardingScreen"]');
+    await pageTransitionsDone(page);
     await slideSettled(page, 'Хуш келибсиз');
     await expect.poll(() => dotWidths(page)).toEqual([54, 6, 6]);
     await shot(page, 'onboarding-1');

@@ -10,7 +10,8 @@ import { ZarvonaApp } from './zarvona_app';
 
 async function main(): Promise<void> {
   void keepSplash();
-  setupIonicReact();
+  // The back button goes through Ionic on every platform, so the web build can be driven the same way.
+  setupIonicReact({ hardwareBackButton: true });
   setupServiceLocator();
   const firebase = sl.get(FirebaseService);
   const root = (

@@ -3,7 +3,8 @@ import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { useNamozCubit, useProfileCubit, useProphetsCubit, useSettingsCubit } from './cubits/providers';
 import { hideSplash } from './platform/splash';
 import { setTransparentStatusBar } from './platform/status_bar';
-import { AppRouter, RouterOutletHost } from './route';
+import { AppRouter } from './router/app_router';
+import { AppRoutes } from './router/route_table';
 import { sl } from './utils/service_locator';
 
 /** The root: starts the first loads once, then hosts the router. */
@@ -30,7 +31,7 @@ export function ZarvonaApp(): ReactElement {
 
   return (
     <IonApp>
-      <RouterOutletHost router={router} />
+      <AppRoutes router={router} />
     </IonApp>
   );
 }

@@ -134,6 +134,21 @@ const NASTY_URL_PARTS = [
   '[]',
 ];
 
+/** Header texts: zones, offsets and numbers of every odd kind (headers cannot carry NUL or line breaks). */
+const HEADER_VALUES = [
+  'Asia/Tashkent',
+  'Mars/Olympus',
+  '',
+  'UTC',
+  '+05:00',
+  'x'.repeat(300),
+  '41.3',
+  '-69.24',
+  '91',
+  '-181',
+  ...NASTY_URL_PARTS.filter((p) => !p.includes('%')),
+];
+
 const BAD_JSON = ['{', '{"a":', '[1,]', 'nul', '"\\u0000"', '{"a":1e999}', `${'['.repeat(40)}1${']'.repeat(40)}`];
 
 function randomJson(rng: Rng, depth = 0): unknown {
@@ -303,12 +318,15 @@ export function requestFor(op: Operation, rng: Rng, ctx: FuzzContext): FuzzReque
   else if (!write && chance(rng, 0.5)) headers.authorization = `Bearer ${ctx.token}`;
   else if (!write && chance(rng, 0.1)) headers.authorization = 'Bearer not.a.token';
   for (const h of op.headers) {
-    if (chance(rng, 0.5))
-      headers[h.name] = pick(rng, ['Asia/Tashkent', 'Mars/Olympus', '', 'UTC', '+05:00', 'x'.repeat(300)]);
+    if (chance(rng, 0.5)) headers[h.name] = pick(rng, HEADER_VALUES);
   }
 
-  let payload: string | undefined;
-  if (breaker === 'body') {
+  let payload: string | FormData | undefined;
+  const formTexts = Object.values(op.body?.schema.properties ?? {}).filter((p) => typesOf(p).includes('string'));
+  const multipart = op.body?.type === 'multipart/form-data' && formTexts.length > 0 && chance(rng, 0.6);
+  if (multipart) {
+    payload = formBody(rng, op.body!.schema, breaker === 'body');
+  } else if (breaker === 'body') {
     headers['content-type'] = 'application/json';
     payload = JSON.stringify(breakBody(rng, op.body!.schema));
   } else if (op.body || chance(rng, 0.1)) {
@@ -329,6 +347,33 @@ export function requestFor(op: Operation, rng: Rng, ctx: FuzzContext): FuzzReque
 
   const url = `${ctx.prefix}${path}${query.length > 0 ? `?${query.join('&')}` : ''}`;
   return { method: op.method as InjectOptions['method'], url, headers, payload, mustBeRefused: breaker !== undefined };
+}
+
+/**
+ * A multipart form of the schema's text fields, with odd file parts now and then. Broken: one
+ * text field holds NUL or runs past its length limit.
+ */
+function formBody(rng: Rng, schema: Schema, broken: boolean): FormData {
+  const form = new FormData();
+  const texts = Object.entries(schema.properties ?? {}).filter(([, s]) => typesOf(s).includes('string'));
+  const spoilt = broken && texts.length > 0 ? pick(rng, texts)[0] : undefined;
+  for (const [key, sub] of texts) {
+    if (key === spoilt) {
+      const long = sub.maxLength !== undefined && chance(rng, 0.5);
+      form.append(key, long ? 'x'.repeat(sub.maxLength! + 1) : 'a\u0000b');
+    } else if (chance(rng, 0.5)) {
+      form.append(key, chance(rng, 0.2) ? pick(rng, NASTY_TEXTS) : String(validValue(rng, sub)));
+    }
+  }
+  if (chance(rng, 0.4)) {
+    const bytes = pick(rng, [new Uint8Array(0), new Uint8Array([0xff, 0xd8, 0xff]), new Uint8Array(2048).fill(7)]);
+    form.append(
+      pick(rng, ['photo', 'other']),
+      new Blob([bytes], { type: pick(rng, ['image/png', 'text/plain']) }),
+      'f.png',
+    );
+  }
+  return form;
 }
 
 /** A body its schema refuses: a wrong top-level type, a missing required field or one bad field. */

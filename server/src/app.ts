@@ -1,13 +1,18 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Writable } from 'node:stream';
 import fastifyCors from '@fastify/cors';
 import fastifyJwt from '@fastify/jwt';
 import fastifyStatic from '@fastify/static';
 import fastifySwagger from '@fastify/swagger';
 import fastifySwaggerUi from '@fastify/swagger-ui';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import type { Config } from './config.js';
 import { createDb, dialectOfUrl } from './db/database.js';
 import { setupAuth } from './http/auth.js';
@@ -26,7 +31,7 @@ export const API_PREFIX = '/api/v1';
 export interface BuildAppOptions {
   logger?: boolean;
   /** Where log lines go when logging is on (tests read it); stdout by default. */
-  logStream?: Writable;
+  logStream?: { write(line: string): unknown };
 }
 
 function patternToRegex(url: string): RegExp {
@@ -39,6 +44,22 @@ function patternToRegex(url: string): RegExp {
     })
     .join('/');
   return new RegExp(`^${body}/?$`);
+}
+
+/**
+ * One log line per request, written when it is answered, with the fields of Fastify's two default lines
+ * (the request's method, address, host and client; the status and the time taken): half the writes.
+ */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (error) {
+      reply.log.error({ req: request, res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored');
+    } else {
+      reply.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+    }
+  }
 }
 
 export async function buildApp(config: Config, opts: BuildAppOptions = {}): Promise<FastifyInstance> {
@@ -63,6 +84,7 @@ export async function buildApp(config: Config, opts: BuildAppOptions = {}): Prom
 
   const app = Fastify({
     logger,
+    logController: new OneLinePerRequest(),
     // Only the configured number of proxies is believed: the client address is that many
     // entries from the right of X-Forwarded-For, never what the client wrote on the left.
     trustProxy: config.trustProxy > 0 ? (_address: string, hop: number) => hop < config.trustProxy : false,

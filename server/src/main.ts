@@ -1,3 +1,4 @@
+import pino from 'pino';
 import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
 import { migrateToLatest } from './db/migrate.js';
@@ -5,7 +6,10 @@ import { seedAll } from './db/seed.js';
 
 async function main(): Promise<void> {
   const config = loadConfig();
-  const app = await buildApp(config, { logger: true });
+  // Log lines are written in the background, in order, instead of one blocking write per request;
+  // what is still buffered is written out when the process exits.
+  const logStream = pino.destination({ dest: 1, sync: false });
+  const app = await buildApp(config, { logger: true, logStream });
 
   let closing = false;
   const shutdown = (signal: NodeJS.Signals) => {

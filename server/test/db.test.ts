@@ -5,6 +5,7 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openSqlite } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrate.js';
+import { preparedQuery } from '../src/db/prepared.js';
 import { dialectOf } from '../src/db/migrations/util.js';
 import { seedAll } from '../src/db/seed.js';
 import { createTestApp, testDatabaseUrl, type TestApp } from './helpers.js';
@@ -81,5 +82,50 @@ describe.runIf(testDatabaseUrl)('PostgreSQL', () => {
   it('returns counts as numbers', async () => {
     const { rows } = await sql<{ n: number }>`select count(*) as n from users`.execute(t.app.db);
     expect(typeof rows[0].n).toBe('number');
+  });
+});
+
+describe('queries compiled once', () => {
+  it('run with each call’s own values, in any order of use, beside fixed ones', async () => {
+    const find = preparedQuery((db, key: string, after: number) =>
+      db
+        .selectFrom('users')
+        .select(['username_key'])
+        .where('id', '>', after)
+        .where('username', '!=', 'fixed value')
+        .where('username_key', '=', key),
+    );
+    const row = (key: string) => ({
+      username: key,
+      username_key: key,
+      password_hash: 'x',
+      first_name: null,
+      last_name: null,
+      email: null,
+      phone: null,
+      gender: null,
+      birth_date: null,
+      photo: null,
+      created_at: 'now',
+      updated_at: 'now',
+    });
+    const { id } = await t.app.db.insertInto('users').values(row('prep-a')).returning('id').executeTakeFirstOrThrow();
+    await t.app.db.insertInto('users').values(row('prep-b')).execute();
+    expect(await find(t.app.db, 'prep-a', 0)).toEqual([{ username_key: 'prep-a' }]);
+    expect(await find(t.app.db, 'prep-b', id)).toEqual([{ username_key: 'prep-b' }]);
+    expect(await find(t.app.db, 'prep-a', id)).toEqual([]);
+    await t.app.db.transaction().execute(async (trx) => {
+      expect(await find(trx, 'prep-b', 0)).toEqual([{ username_key: 'prep-b' }]);
+    });
+  });
+
+  it('refuses a query that does something else with an argument than bind it', async () => {
+    const bad = preparedQuery((db, id: number) =>
+      db
+        .selectFrom('users')
+        .select('id')
+        .where('id', '=', Number(id) + 1),
+    );
+    await expect(bad(t.app.db, 1)).rejects.toThrow(/not a plain parameter/);
   });
 });

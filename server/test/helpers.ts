@@ -34,15 +34,18 @@ async function adminQuery(sql: string): Promise<void> {
   }
 }
 
-/** A new, empty PostgreSQL database on the test server, dropped by `drop()`. */
-export async function createPgDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
-  if (!testDatabaseUrl) throw new Error('TEST_DATABASE_URL is not set');
-  const name = `zt_${randomBytes(6).toString('hex')}`;
-  await adminQuery(`CREATE DATABASE ${name}`);
-  return {
-    url: withDatabase(testDatabaseUrl, name),
-    drop: () => adminQuery(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
-  };
+/** An empty database of its own: a temp SQLite file, or a new PostgreSQL database with TEST_DATABASE_URL. */
+export async function createTestDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+  if (testDatabaseUrl) {
+    const name = `zt_${randomBytes(6).toString('hex')}`;
+    await adminQuery(`CREATE DATABASE ${name}`);
+    return {
+      url: withDatabase(testDatabaseUrl, name),
+      drop: () => adminQuery(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+    };
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'zarvona-test-'));
+  return { url: join(dir, 'test.sqlite'), drop: async () => rmSync(dir, { recursive: true, force: true }) };
 }
 
 /**

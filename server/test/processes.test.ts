@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defaultLimits, repoRoot } from '../src/config.js';
-import { createPgDatabase, testDatabaseUrl } from './helpers.js';
+import { createTestDatabase, testDatabaseUrl } from './helpers.js';
 
 interface ServerProcess {
   url: string;
@@ -59,13 +59,13 @@ async function call(
 }
 
 describe.skipIf(!testDatabaseUrl)('two server processes on one PostgreSQL', () => {
-  let db: Awaited<ReturnType<typeof createPgDatabase>>;
+  let db: Awaited<ReturnType<typeof createTestDatabase>>;
   let a: ServerProcess;
   let b: ServerProcess;
   const dirs: string[] = [];
 
   beforeAll(async () => {
-    db = await createPgDatabase();
+    db = await createTestDatabase();
     const secret = randomBytes(32).toString('hex');
     const env = () => {
       const dir = mkdtempSync(join(tmpdir(), 'zarvona-proc-'));

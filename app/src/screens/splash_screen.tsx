@@ -2,9 +2,10 @@ import { IonPage } from '@ionic/react';
 import { useContext, useEffect, type ReactElement } from 'react';
 import { useProfileCubit } from '../cubits/providers';
 import type { ProfileState } from '../cubits/profile/profile_state';
-import { HomeScreen, OnBoardingScreen, type AppRouter } from '../route';
+import { type AppRouter } from '../router/app_router';
+import { HomeScreen, OnBoardingScreen } from '../router/routes';
 import { asset } from '../shared_views/assets';
-import { PageEntryContext, useAppRouter } from '../shared_views/router_context';
+import { PageEntryContext, useAppRouter } from '../router/router_hooks';
 import { useCubitListener } from '../utils/cubit';
 import { Status } from '../utils/enums';
 import './splash/splash_screen.css';
@@ -20,12 +21,13 @@ export function splashDecision(status: Status): typeof HomeScreen | null {
 export function SplashScreen(): ReactElement {
   const profile = useProfileCubit();
   const router = useAppRouter();
-  const entryId = useContext(PageEntryContext)?.entry.id ?? null;
+  const entryKey = useContext(PageEntryContext)?.key ?? null;
 
   const decide = (state: ProfileState, target: AppRouter) => {
     const next = splashDecision(state.profileStatus);
     // Only the splash on top replaces itself.
-    if (next === null || (entryId !== null && target.entries[target.entries.length - 1]?.id !== entryId)) return;
+    const top = target.entries[target.entries.length - 1];
+    if (next === null || (entryKey !== null && top !== undefined && top.key !== entryKey)) return;
     target.replace(next);
   };
 

@@ -1,16 +1,16 @@
 import { Post } from '../models/immams/post';
 import { deepLinks, type DeepLinkSource } from '../platform/deep_links';
+import { AppRouter } from '../router/app_router';
 import {
   AnswerScreen,
   AnswerScreenArgs,
-  AppRouter,
   DuolarCategoriesScreen,
   ImamPostListScreen,
   ImamPostListScreenArgs,
   PostScreen,
   PostScreenArgs,
   isAppRoutePath,
-} from '../route';
+} from '../router/routes';
 import { sl } from '../utils/service_locator';
 import { FirebaseService } from './firebase_service';
 

@@ -1,7 +1,7 @@
 import { IonHeader } from '@ionic/react';
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { asset } from './assets';
-import { useAppRouter } from './router_context';
+import { useAppRouter } from '../router/router_hooks';
 import './shared_views.css';
 
 export interface CAppBarProps {

@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { networkMonitor, type NetworkMonitor } from '../platform/network';
+import { dismissAllOverlays } from '../platform/overlays';
 import { Debouncer } from '../utils/debouncer';
 import { sl } from '../utils/service_locator';
-import { AppRouter } from '../route';
+import { AppRouter } from '../router/app_router';
 import { asset } from './assets';
 import { showTopBanner } from './top_banner';
 import './connection_error.css';
@@ -11,22 +12,14 @@ export const OFFLINE_TEXT = 'Интернетга уланиб бўлмади. �
 export const RETRY_LABEL = 'Қайта уриниш';
 const OFFLINE_BANNER_ENTRANCE_MS = 30000;
 
-const OVERLAYS =
-  'ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-picker-legacy, ion-select-modal, ion-loading';
-
 function showOfflineBanner(): void {
   showTopBanner({ kind: 'error', message: OFFLINE_TEXT, entranceMs: OFFLINE_BANNER_ENTRANCE_MS });
 }
 
 /** Closes every dialog, then every page above the first one of the stack. */
 async function closeAllAbove(router: AppRouter): Promise<void> {
-  const overlays = Array.from(document.querySelectorAll<HTMLElement & { dismiss?: () => Promise<boolean> }>(OVERLAYS));
-  await Promise.all(
-    overlays
-      .filter((el) => el.isConnected && !el.classList.contains('overlay-hidden') && typeof el.dismiss === 'function')
-      .map((el) => el.dismiss!().catch(() => false)),
-  );
-  while (router.canPop()) router.pop();
+  await dismissAllOverlays();
+  router.popToFirst();
 }
 
 export interface ConnectionErrorProps {

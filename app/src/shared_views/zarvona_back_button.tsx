@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactElement } from 'react';
 import { asset } from './assets';
-import { useAppRouter } from './router_context';
+import { useAppRouter } from '../router/router_hooks';
 import './shared_views.css';
 
 /** The grey arrow that closes the current screen or dialog; its whole box answers taps. */

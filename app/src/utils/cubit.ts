@@ -181,8 +181,24 @@ interface Closable {
  * StrictMode's trial unmount and remount happen in one go, so the close waits a microtask and a remount cancels it.
  */
 export function useScreenCubit<C extends Closable>(factory: () => C): C {
-  const [holder] = useState(() => ({ cubit: factory(), mounted: 0 }));
+  return useHandedCubit(null, null, factory);
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type ClassOf<C> = abstract new (...args: any[]) => C;
+
+/**
+ * The state holder that the calling screen shares with the screen that opened it: `handed` (from the route's
+ * argument record) when it is a `kind` still open, else one of the screen's own, made by `factory` and closed
+ * with the screen. A screen opened by its address alone (a reload, a shared link) thus makes its own.
+ */
+export function useHandedCubit<C extends Closable>(handed: unknown, kind: ClassOf<C> | null, factory: () => C): C {
+  const [holder] = useState(() => {
+    const usable = kind !== null && handed instanceof kind && (handed as { isClosed?: boolean }).isClosed !== true;
+    return usable ? { cubit: handed as C, own: false, mounted: 0 } : { cubit: factory(), own: true, mounted: 0 };
+  });
   useEffect(() => {
+    if (!holder.own) return;
     holder.mounted += 1;
     return () => {
       holder.mounted -= 1;

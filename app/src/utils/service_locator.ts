@@ -20,7 +20,7 @@ import { QuotesRepository } from '../repositories/quotes_repository';
 import { SettingsRepository } from '../repositories/settings_repository';
 import { TasbehRepository } from '../repositories/tasbeh_repository';
 import { VersionRepository } from '../repositories/version_repository';
-import { AppRouter } from '../route';
+import { AppRouter } from '../router/app_router';
 import { FirebaseService } from '../services/firebase_service';
 import { HttpClient } from './http_client';
 import { ZarvonaStorage } from './zarvona_storage';

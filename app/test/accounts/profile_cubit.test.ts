@@ -2,7 +2,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ProfileCubit, type ProfilePlatform } from '../../src/cubits/profile/profile_cubit';
 import type { ProfileState } from '../../src/cubits/profile/profile_state';
 import { isUpdateNeeded } from '../../src/models/version/version_model';
-import { AppRouter, SplashScreen } from '../../src/route';
 import { ProfileStatusWithVersion, Status, StatusProgress } from '../../src/utils/enums';
 import { ProfileProvider } from '../../src/providers/profile_provider';
 import { ProfileRepository } from '../../src/repositories/profile_repository';
@@ -25,7 +24,6 @@ function platform(overrides: Partial<ProfilePlatform> = {}): ProfilePlatform {
   return {
     pickImage: async () => null,
     installedVersion: async () => '1.0.0',
-    restart: () => {},
     ...overrides,
   };
 }
@@ -40,11 +38,10 @@ async function profileCubit(opts: { signedIn?: boolean; baseUrl?: string; platfo
   }
   const { client, profile, version, auth } = clientsFor(opts.baseUrl ?? api.baseUrl, storage);
   const { firebase, reports } = await recordingFirebase();
-  const router = new AppRouter();
-  const cubit = new ProfileCubit(profile, storage, firebase, version, router, platform(opts.platform), auth);
+  const cubit = new ProfileCubit(profile, storage, firebase, version, platform(opts.platform), auth);
   const states: ProfileState[] = [];
   cubit.listen((s) => states.push(s));
-  return { cubit, storage, client, reports, router, states, account };
+  return { cubit, storage, client, reports, states, account };
 }
 
 describe('version comparison', () => {
@@ -105,7 +102,6 @@ describe('ProfileCubit.getProfile', () => {
       storage,
       cubit.firebaseService,
       cubit.versionRepository,
-      cubit.router,
       platform(),
     );
     offline.emit(cubit.state);
@@ -224,13 +220,11 @@ describe('ProfileCubit.resetPassword', () => {
 });
 
 describe('leaving the account', () => {
-  it('deletes the account, forgets the tokens and opens onboarding', async () => {
-    const { cubit, storage, router, account } = await profileCubit({ signedIn: true });
-    expect(router.current).toBe(SplashScreen);
+  it('deletes the account and forgets the tokens', async () => {
+    const { cubit, storage, account } = await profileCubit({ signedIn: true });
     await cubit.deleteAccount();
     expect(await storage.getAccessToken()).toBeNull();
     expect(await storage.getRefreshToken()).toBeNull();
-    expect(router.current.name).toBe('OnBoardingScreen');
     const login = await api.inject({
       method: 'POST',
       url: '/api/v1/auth/login',
@@ -239,20 +233,18 @@ describe('leaving the account', () => {
     expect(login.statusCode).toBe(401);
   });
 
-  it('keeps the tokens and the page when the deletion fails', async () => {
-    const { cubit, storage, router } = await profileCubit({ signedIn: true, baseUrl: 'http://127.0.0.1:9/api/v1' });
+  it('keeps the tokens and fails to the caller when the deletion fails', async () => {
+    const { cubit, storage } = await profileCubit({ signedIn: true, baseUrl: 'http://127.0.0.1:9/api/v1' });
     await expect(cubit.deleteAccount()).rejects.toBeTruthy();
     expect(await storage.getAccessToken()).not.toBeNull();
-    expect(router.current).toBe(SplashScreen);
   });
 
   it('signs out without touching the state', async () => {
-    const { cubit, storage, router } = await profileCubit({ signedIn: true });
+    const { cubit, storage } = await profileCubit({ signedIn: true });
     await cubit.getProfile();
     const before = cubit.state;
     await cubit.logout();
     expect(await storage.getAccessToken()).toBeNull();
-    expect(router.current.name).toBe('OnBoardingScreen');
     expect(cubit.state).toBe(before);
   });
 
@@ -275,20 +267,17 @@ describe('leaving the account', () => {
   });
 
   it('signs out offline all the same', async () => {
-    const { cubit, storage, router } = await profileCubit({ signedIn: true, baseUrl: 'http://127.0.0.1:9/api/v1' });
+    const { cubit, storage } = await profileCubit({ signedIn: true, baseUrl: 'http://127.0.0.1:9/api/v1' });
     await cubit.logout();
     expect(await storage.getAccessToken()).toBeNull();
     expect(await storage.getRefreshToken()).toBeNull();
-    expect(router.current.name).toBe('OnBoardingScreen');
   });
 
-  it('flips the developer switch and restarts', async () => {
-    let restarts = 0;
-    const { cubit, storage } = await profileCubit({ platform: { restart: () => (restarts += 1) } });
-    await cubit.changeEnv();
-    await cubit.changeEnv();
+  it('flips the developer switch', async () => {
+    const { cubit, storage } = await profileCubit();
     await cubit.changeEnv();
     expect(await storage.helper.get('env', 'bool')).toBe(true);
-    expect(restarts).toBe(3);
+    await cubit.changeEnv();
+    expect(await storage.helper.get('env', 'bool')).toBe(false);
   });
 });

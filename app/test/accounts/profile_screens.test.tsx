@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppCubitProviders, AppCubits } from '../../src/cubits/providers';
 import { NavigationBarCubit } from '../../src/cubits/navbar/navigation_bar_cubit';
@@ -6,9 +6,11 @@ import { ProfileCubit } from '../../src/cubits/profile/profile_cubit';
 import { SettingsCubit } from '../../src/cubits/settings/settings_cubit';
 import { SettingsRepository } from '../../src/repositories/settings_repository';
 import { SettingsProvider } from '../../src/providers/settings_provider';
-import { AppRouter } from '../../src/route';
+import { AppRouter } from '../../src/router/app_router';
+import { TasbehScreen } from '../../src/router/routes';
 import { NavProfileScreen } from '../../src/screens/profile/nav_profile_screen';
-import { AppRouterContext } from '../../src/shared_views/router_context';
+import { AppRouterContext } from '../../src/router/router_hooks';
+import { HistoryDriver } from '../nav/history_driver';
 import { clearTopBanner, TopBannerHost } from '../../src/shared_views/top_banner';
 import { ProfilePagesEnum, Status, StatusProgress } from '../../src/utils/enums';
 import { clientsFor, freshStorage, recordingFirebase, startApiServer, type ApiServer } from './api_server';
@@ -38,8 +40,9 @@ async function mount(page: ProfilePagesEnum, opts: { signedIn?: boolean } = {}) 
   }
   const { client, profile, version } = clientsFor(api.baseUrl, storage);
   const { firebase } = await recordingFirebase();
-  const router = new AppRouter();
-  const profileCubit = new ProfileCubit(profile, storage, firebase, version, router);
+  const router = new AppRouter({ pathname: '/home-screen', search: '', href: 'http://app.test/home-screen' });
+  new HistoryDriver(router, '/home-screen');
+  const profileCubit = new ProfileCubit(profile, storage, firebase, version);
   if (opts.signedIn) await profileCubit.getProfile();
   const navigation = new NavigationBarCubit(() => ({ logEvent: () => {} }));
   const settings = new SettingsCubit(new SettingsRepository(new SettingsProvider(client)), firebase);
@@ -68,7 +71,7 @@ async function mount(page: ProfilePagesEnum, opts: { signedIn?: boolean } = {}) 
       </AppRouterContext.Provider>
     </AppCubitProviders>,
   );
-  return { profileCubit, client, account, navigation, settings };
+  return { profileCubit, client, account, navigation, settings, router, storage };
 }
 
 function field(name: string): HTMLInputElement {
@@ -197,5 +200,15 @@ describe('profile page', () => {
     const { navigation } = await mount(ProfilePagesEnum.simple, { signedIn: true });
     fireEvent.click(screen.getByRole('button', { name: 'Профилни таҳрирлаш' }));
     expect(navigation.state.profilePage).toBe(ProfilePagesEnum.edit);
+  });
+
+  it('signing out leaves onboarding as the only page, so the back button finds nothing below it', async () => {
+    const { router, storage } = await mount(ProfilePagesEnum.simple, { signedIn: true });
+    router.push(TasbehScreen);
+    await router.settled();
+    fireEvent.click(screen.getByRole('button', { name: 'Чиқиш' }));
+    await waitFor(() => expect(router.stack.map((route) => route.name)).toEqual(['OnBoardingScreen']));
+    expect(router.canPop()).toBe(false);
+    expect(await storage.getAccessToken()).toBeNull();
   });
 });

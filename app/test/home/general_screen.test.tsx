@@ -6,11 +6,12 @@ import { ProphetsState } from '../../src/cubits/prophets/prophets_state';
 import { HeaderModel } from '../../src/models/header/header_model';
 import { ProphetModel } from '../../src/models/prophet/prophet_model';
 import { UserModel } from '../../src/models/user/user_model';
-import { AppRouter } from '../../src/route';
+import { AppRouter } from '../../src/router/app_router';
 import { HeaderInfo } from '../../src/screens/general/components/header_info';
 import { ProphetsCarousel } from '../../src/screens/general/components/prophets_carousel';
 import { Sections } from '../../src/screens/general/components/sections';
-import { AppRouterContext } from '../../src/shared_views/router_context';
+import { AppRouterContext } from '../../src/router/router_hooks';
+import { HistoryDriver } from '../nav/history_driver';
 import { TopBannerHost, clearTopBanner } from '../../src/shared_views/top_banner';
 import { Status } from '../../src/utils/enums';
 import { sl, setupServiceLocator } from '../../src/utils/service_locator';
@@ -30,6 +31,7 @@ afterEach(() => {
 function show(ui: React.ReactElement) {
   const cubits = new AppCubits();
   const router = sl.get(AppRouter);
+  new HistoryDriver(router, '/home-screen');
   const view = render(
     <AppCubitProviders cubits={cubits}>
       <AppRouterContext.Provider value={router}>
@@ -94,13 +96,14 @@ describe('HeaderInfo', () => {
 });
 
 describe('Sections', () => {
-  it('the imams section shows "Soon" on every tap and opens nothing', () => {
+  it('the imams section shows "Soon" on every tap and opens nothing', async () => {
     const { router } = show(<Sections />);
     for (let tap = 0; tap < 2; tap++) {
       act(() => clearTopBanner());
       fireEvent.click(screen.getByText('Имомлар'));
       expect(screen.getByText('Soon')).toBeTruthy();
     }
+    await router.settled();
     expect(router.stack.map((r) => r.name)).toEqual(['HomeScreen']);
   });
 
@@ -108,9 +111,10 @@ describe('Sections', () => {
     ['Тасбеҳ', 'TasbehScreen'],
     ['Қазо намозлар', 'QazoNamozlarScreen'],
     ['Дуолар', 'DuolarCategoriesScreen'],
-  ])('%s opens %s on top', (title, route) => {
+  ])('%s opens %s on top', async (title, route) => {
     const { router } = show(<Sections />);
     fireEvent.click(screen.getByText(title));
+    await router.settled();
     expect(router.stack.map((r) => r.name)).toEqual(['HomeScreen', route]);
   });
 });

@@ -8,9 +8,9 @@ import { ProphetsCubit } from '../../src/cubits/prophets/prophets_cubit';
 import { AppCubitProviders, AppCubits } from '../../src/cubits/providers';
 import { SettingsCubit } from '../../src/cubits/settings/settings_cubit';
 import { TasbehCubit } from '../../src/cubits/tasbeh/tasbeh_cubit';
-import { AppRouter } from '../../src/route';
+import { AppRouter } from '../../src/router/app_router';
 import { HomeScreen } from '../../src/screens/home_screen';
-import { AppRouterContext } from '../../src/shared_views/router_context';
+import { AppRouterContext } from '../../src/router/router_hooks';
 import { Pages } from '../../src/utils/enums';
 import { sl, setupServiceLocator } from '../../src/utils/service_locator';
 

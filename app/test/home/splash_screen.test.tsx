@@ -1,9 +1,10 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppCubitProviders, AppCubits } from '../../src/cubits/providers';
-import { AppRouter } from '../../src/route';
+import { AppRouter } from '../../src/router/app_router';
 import { SplashScreen } from '../../src/screens/splash_screen';
-import { AppRouterContext } from '../../src/shared_views/router_context';
+import { AppRouterContext } from '../../src/router/router_hooks';
+import { HistoryDriver } from '../nav/history_driver';
 import { Status } from '../../src/utils/enums';
 import { sl, setupServiceLocator } from '../../src/utils/service_locator';
 import { ZarvonaStorage } from '../../src/utils/zarvona_storage';
@@ -23,6 +24,7 @@ afterEach(() => {
 
 function showSplash() {
   const router = sl.get(AppRouter);
+  new HistoryDriver(router, '/');
   const cubits = new AppCubits();
   render(
     <AppCubitProviders cubits={cubits}>
@@ -40,35 +42,41 @@ describe('SplashScreen', () => {
     [Status.success, ['HomeScreen']],
     [Status.error, ['OnBoardingScreen']],
     [Status.processing, ['SplashScreen']],
-  ])('a profile status %s leads to %j', (status, stack) => {
-    const { profile, names } = showSplash();
+  ])('a profile status %s leads to %j', async (status, stack) => {
+    const { profile, names, router } = showSplash();
     act(() => profile.emit(profile.state.copyWith({ profileStatus: Status.processing })));
     act(() => profile.emit(profile.state.copyWith({ profileStatus: status })));
+    await router.settled();
     expect(names()).toEqual(stack);
   });
 
-  it('replaces itself: nothing is left to go back to', () => {
+  it('replaces itself: nothing is left to go back to', async () => {
     const { profile, router } = showSplash();
     act(() => profile.emit(profile.state.copyWith({ profileStatus: Status.error })));
+    await router.settled();
+    expect(router.stack.map((route) => route.name)).toEqual(['OnBoardingScreen']);
     expect(router.canPop()).toBe(false);
   });
 
   it('opens onboarding on a first start without stored tokens', async () => {
-    const { profile, names } = showSplash();
+    const { profile, names, router } = showSplash();
     await act(() => profile.getProfile());
+    await router.settled();
     expect(names()).toEqual(['OnBoardingScreen']);
   });
 
   it('opens onboarding when tokens are stored but the server cannot be reached', async () => {
     await sl.get(ZarvonaStorage).setAccessToken('stale-token');
-    const { profile, names } = showSplash();
+    const { profile, names, router } = showSplash();
     await act(() => profile.getProfile());
+    await router.settled();
     expect(profile.state.profileStatus).toBe(Status.error);
     expect(names()).toEqual(['OnBoardingScreen']);
   });
 
-  it('decides at once when it comes back after the profile has settled', () => {
+  it('decides at once when it comes back after the profile has settled', async () => {
     const router = sl.get(AppRouter);
+    new HistoryDriver(router, '/');
     const cubits = new AppCubits();
     cubits.profile.emit(cubits.profile.state.copyWith({ profileStatus: Status.success }));
     render(
@@ -78,6 +86,7 @@ describe('SplashScreen', () => {
         </AppRouterContext.Provider>
       </AppCubitProviders>,
     );
+    await router.settled();
     expect(router.stack.map((route) => route.name)).toEqual(['HomeScreen']);
   });
 });

@@ -3,16 +3,18 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { MosqueCubit } from '../../src/cubits/mosque/mosque_cubit';
 import { CommonPrayerTimeModel } from '../../src/models/common_pray/common_prayer_time_model';
 import { MosqueItemModel } from '../../src/models/mosque/mosque_item_model';
-import { MosqueScreenArgs, AppRouter } from '../../src/route';
+import { AppRouter } from '../../src/router/app_router';
+import type { MosqueScreenArgs } from '../../src/router/routes';
 import { MosqueCubitContext } from '../../src/screens/mosque/components/mosque_cubit_context';
 import { MosqueView } from '../../src/screens/mosque/components/mosque_view';
 import { CongregationPanel } from '../../src/screens/mosque/mosque_screen';
-import { AppRouterContext } from '../../src/shared_views/router_context';
+import { AppRouterContext } from '../../src/router/router_hooks';
 import { MosquesProvider } from '../../src/providers/mosques_provider';
 import { MosquesRepository } from '../../src/repositories/mosques_repository';
 import { HttpClient } from '../../src/utils/http_client';
 import { DeviceLocation } from '../namoz/real_api';
 import { freshStorage } from '../duolar/helpers';
+import { HistoryDriver } from '../nav/history_driver';
 
 afterEach(cleanup);
 
@@ -22,7 +24,12 @@ function renderView(mosque: MosqueItemModel) {
     new DeviceLocation('denied'),
     new MosquesRepository(new MosquesProvider(new HttpClient('http://127.0.0.1:9/api/v1', freshStorage()))),
   );
-  const router = new AppRouter();
+  const router = new AppRouter({
+    pathname: '/mosque-map-screen',
+    search: '',
+    href: 'http://app.test/mosque-map-screen',
+  });
+  new HistoryDriver(router, '/mosque-map-screen');
   const view = render(
     <AppRouterContext.Provider value={router}>
       <MosqueCubitContext.Provider value={cubit}>
@@ -51,7 +58,7 @@ describe('MosqueView', () => {
     expect(container.querySelector('.mosque-view__address')?.textContent).toBe('Юнусобод т.');
   });
 
-  it('shows an empty circle when the photo fails, and opens the mosque with the shared holder', () => {
+  it('shows an empty circle when the photo fails, and opens the mosque with the shared holder', async () => {
     const { container, cubit, router } = renderView(
       new MosqueItemModel({ id: 7, name: 'Минор', image: 'http://127.0.0.1:9/photo.webp' }),
     );
@@ -59,11 +66,12 @@ describe('MosqueView', () => {
     expect(container.querySelector('.mosque-photo')?.getAttribute('data-state')).toBe('failed');
     expect(container.querySelector('.mosque-photo img')).toBeNull();
     fireEvent.click(container.querySelector('.mosque-view')!);
+    await router.settled();
     const args = router.current.args as MosqueScreenArgs;
     expect(router.current.name).toBe('MosqueScreen');
     expect(args.cubit).toBe(cubit);
     expect(args.id).toBe(7);
-    expect(router.current.url).toBe('/mosque-screen?id=7');
+    expect(router.current.url).toBe('/mosque-screen/7');
   });
 });
 

@@ -1,7 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { DeepLinkSource } from '../../src/platform/deep_links';
-import { AppRouter, type PostScreenArgs } from '../../src/route';
+import { AppRouter } from '../../src/router/app_router';
+import { HomeScreen, type PostScreenArgs } from '../../src/router/routes';
 import { DeeplinkService } from '../../src/services/deeplink_service';
+import { HistoryDriver } from './history_driver';
 
 /** A platform link source the test drives: a launching link and links arriving later. */
 class LinkSource implements DeepLinkSource {
@@ -21,21 +23,16 @@ class LinkSource implements DeepLinkSource {
   }
 }
 
-const routers: AppRouter[] = [];
 function setup(start = '/home-screen', launch: string | null = null) {
-  window.history.replaceState(null, '', start);
-  const router = new AppRouter();
-  routers.push(router);
+  const [pathname, search = ''] = start.split('?');
+  const router = new AppRouter({ pathname, search: search && `?${search}`, href: `${window.location.origin}${start}` });
+  new HistoryDriver(router, start);
   const source = new LinkSource(launch);
   const reports: unknown[] = [];
   const service = new DeeplinkService(router, source, (text) => reports.push(text));
   return { router, source, reports, service };
 }
 const names = (router: AppRouter) => router.stack.map((route) => route.name);
-
-afterEach(() => {
-  routers.splice(0).forEach((router) => router.detach());
-});
 
 describe('DeeplinkService._navigate', () => {
   it.each([
@@ -48,22 +45,25 @@ describe('DeeplinkService._navigate', () => {
     ['https://zarvona.uz/imams/12', ['HomeScreen', 'ImamPostListScreen', 'PostScreen']],
     ['https://zarvona.uz/imam/', ['HomeScreen']],
     ['https://zarvona.uz/about/1', ['HomeScreen']],
-  ])('%s opens %j', (link, stack) => {
+  ])('%s opens %j', async (link, stack) => {
     const { router, service, reports } = setup();
     service._navigate(link);
+    await router.settled();
     expect(names(router)).toEqual(stack);
     expect(reports).toEqual([]);
   });
 
-  it('opens the answer of the linked question without a state holder', () => {
+  it('opens the answer of the linked question without a state holder', async () => {
     const { router, service } = setup();
     service._navigate('https://zarvona.uz/questions/7');
+    await router.settled();
     expect(String(router.current.args)).toBe('AnswerScreenArgs{key: null, id: 7, cubit: null}');
   });
 
-  it('opens the post above the list of all posts, the post having only its id', () => {
+  it('opens the post above the list of all posts, the post having only its id', async () => {
     const { router, service } = setup();
     service._navigate('https://zarvona.uz/imams/12');
+    await router.settled();
     expect(String(router.stack[1].args)).toBe('ImamPostListScreenArgs{key: null, imamId: null}');
     const { post, cubit } = router.current.args as PostScreenArgs;
     expect([post.id, post.imagesList, post.isLiked, post.isViewed, post.is2xSpeed, cubit]).toEqual([
@@ -75,12 +75,14 @@ describe('DeeplinkService._navigate', () => {
       null,
     ]);
     router.pop();
+    await router.settled();
     expect(router.current.name).toBe('ImamPostListScreen');
   });
 
-  it.each(['garbage', '', 'http://[::1'])('reports a link that does not parse (%j) and stays', (link) => {
+  it.each(['garbage', '', 'http://[::1'])('reports a link that does not parse (%j) and stays', async (link) => {
     const { router, service, reports } = setup();
     service._navigate(link);
+    await router.settled();
     expect(names(router)).toEqual(['HomeScreen']);
     expect(reports).toEqual(['Error open deeplink: ' + link]);
   });
@@ -90,11 +92,14 @@ describe('DeeplinkService.initDeeplink', () => {
   it('handles the launching link, then links that arrive, and a second call does nothing', async () => {
     const { router, source, service } = setup('/home-screen', 'https://zarvona.uz/questions/3');
     await service.initDeeplink();
+    await router.settled();
     expect(names(router)).toEqual(['HomeScreen', 'AnswerScreen']);
     await service.initDeeplink();
+    await router.settled();
     expect(source.launchCalls).toBe(1);
     expect(source.listeners).toHaveLength(1);
     source.open('https://zarvona.uz/duolar/1');
+    await router.settled();
     expect(names(router)).toEqual(['HomeScreen', 'AnswerScreen', 'DuolarCategoriesScreen']);
   });
 
@@ -107,22 +112,27 @@ describe('DeeplinkService.initDeeplink', () => {
   it('ignores empty links from the stream', async () => {
     const { router, source, service } = setup();
     await service.initDeeplink();
+    await router.settled();
     source.open('');
+    await router.settled();
     expect(names(router)).toEqual(['HomeScreen']);
   });
 
   it('takes the shared link the web app started at, kept by the router', async () => {
     const { router, service } = setup('/imam/12', `${window.location.origin}/imam/12`);
-    router.attach(window);
     expect(names(router)).toEqual(['SplashScreen']);
-    router.replace(router.stack[0]); // the splash gives way; the link waits for the home screen
+    // The splash gives way; the link waits for the home screen.
+    router.replace(HomeScreen);
+    await router.settled();
     await service.initDeeplink();
-    expect(names(router)).toEqual(['SplashScreen', 'ImamPostListScreen', 'PostScreen']);
+    await router.settled();
+    expect(names(router)).toEqual(['HomeScreen', 'ImamPostListScreen', 'PostScreen']);
   });
 
   it("does not take the web app's own page address for a link", async () => {
-    const { router, service } = setup('/duolar-screen?id=2', `${window.location.origin}/duolar-screen?id=2`);
+    const { router, service } = setup('/duolar-screen/2', `${window.location.origin}/duolar-screen/2`);
     await service.initDeeplink();
+    await router.settled();
     expect(names(router)).toEqual(['DuolarScreen']);
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { PrayCommon } from '../../src/models/duolar/pray_common';
 import { Post } from '../../src/models/immams/post';
 import {
   AnswerScreen,
@@ -24,8 +25,9 @@ import {
   PrayInfoScreen,
   PrayInfoScreenArgs,
   routeFromAddress,
-  routeTable,
-} from '../../src/route';
+  routeSpecs,
+  isDeepLinkPath,
+} from '../../src/router/routes';
 import { Cubit } from '../../src/utils/cubit';
 
 class ImamCubit extends Cubit<number> {
@@ -36,7 +38,7 @@ class ImamCubit extends Cubit<number> {
 
 describe('route table', () => {
   it('lists the 22 routes in order with their paths and argument needs', () => {
-    expect(routeTable.map((r) => [r.name, r.path, r.argument])).toEqual([
+    expect(routeSpecs.map((r) => [r.name, r.path, r.argument])).toEqual([
       ['SplashScreen', '/', 'none'],
       ['HomeScreen', '/home-screen', 'none'],
       ['OnBoardingScreen', '/on-boarding-screen', 'none'],
@@ -77,6 +79,7 @@ describe('argument records', () => {
     [new DuolarPrayerScreenArgs({ title: 'Барча дуолар' }), 'DuolarPrayerScreenArgs{key: null, title: Барча дуолар}'],
     [new AnswerScreenArgs({ id: 7 }), 'AnswerScreenArgs{key: null, id: 7, cubit: null}'],
     [new MosqueScreenArgs({ cubit, id: 9 }), 'MosqueScreenArgs{key: null, cubit: ImamCubit, id: 9}'],
+    [new MosqueScreenArgs({ cubit: null, id: 9 }), 'MosqueScreenArgs{key: null, cubit: null, id: 9}'],
     [new MosqueListScreenArgs({ key: 'k1' }), 'MosqueListScreenArgs{key: k1, cubit: null}'],
     [new CustomPrayerTimeScreenArgs({ cubit }), 'CustomPrayerTimeScreenArgs{key: null, cubit: ImamCubit}'],
     [new CustomFajrMethodsScreenArgs({ cubit }), 'CustomFajrMethodsScreenArgs{key: null, cubit: ImamCubit}'],
@@ -97,6 +100,8 @@ describe('argument records', () => {
     ['PrayInfoScreen', () => new PrayInfoScreen(undefined as unknown as PrayInfoScreenArgs)],
     ['DuolarPrayerScreen', () => new DuolarPrayerScreen(null as unknown as DuolarPrayerScreenArgs)],
     ['MosqueScreen', () => new MosqueScreen(undefined as unknown as MosqueScreenArgs)],
+    ['MosqueScreenArgs without an id', () => new MosqueScreenArgs({ cubit: null } as unknown as MosqueScreenArgs)],
+    ['PrayInfoScreenArgs without an id', () => new PrayInfoScreenArgs({ prayer: {} as never })],
     ['CustomPrayerTimeScreen', () => new CustomPrayerTimeScreen(undefined as unknown as CustomPrayerTimeScreenArgs)],
     ['CustomFajrMethodsScreen', () => new CustomFajrMethodsScreen(undefined as unknown as CustomFajrMethodsScreenArgs)],
     [
@@ -110,23 +115,39 @@ describe('argument records', () => {
 
 describe('addresses', () => {
   it.each([
-    [new DuolarScreen(new DuolarScreenArgs({ id: 3, title: 'Тонг' }))],
-    [new DuolarPrayerScreen(new DuolarPrayerScreenArgs({ title: 'Барча дуолар' }))],
-    [new AnswerScreen(new AnswerScreenArgs({ id: 7 }))],
-    [new MosqueScreen(new MosqueScreenArgs({ id: 5 }))],
-    [new ImamPostListScreen(new ImamPostListScreenArgs({ imamId: 4 }))],
-    [new ImamPostListScreen()],
-  ])('%s survives a trip through its address', (route) => {
-    const url = new URL(route.url, 'http://app.test');
-    const rebuilt = routeFromAddress(url.pathname, url.search);
+    [
+      new DuolarScreen(new DuolarScreenArgs({ id: 3, title: 'Тонг' })),
+      '/duolar-screen/3?title=%D0%A2%D0%BE%D0%BD%D0%B3',
+    ],
+    [new DuolarScreen(), '/duolar-screen'],
+    [new DuolarPrayerScreen(new DuolarPrayerScreenArgs({ title: 'Барча дуолар' })), null],
+    [new AnswerScreen(new AnswerScreenArgs({ id: 7 })), '/answer-screen/7'],
+    [new ImamPostListScreen(new ImamPostListScreenArgs({ imamId: 4 })), '/imam-post-list-screen/4'],
+    [new ImamPostListScreen(), '/imam-post-list-screen'],
+    [new MosqueScreen(new MosqueScreenArgs({ cubit: new ImamCubit(), id: 5 })), '/mosque-screen/5'],
+    [
+      new PrayInfoScreen(new PrayInfoScreenArgs({ prayer: new PrayCommon({ id: 8, position: 2 }) })),
+      '/pray-info-screen/8',
+    ],
+    [
+      new CustomPrayerTimeScreen(new CustomPrayerTimeScreenArgs({ cubit: new ImamCubit() })),
+      '/custom-prayer-time-screen',
+    ],
+  ])('%s survives a trip through its address, less its state holder', (route, url) => {
+    if (url !== null) expect(route.url).toBe(url);
+    const address = new URL(route.url, 'http://app.test');
+    const rebuilt = routeFromAddress(address.pathname, address.search);
     expect(rebuilt.name).toBe(route.name);
-    expect(String(rebuilt.args)).toBe(String(route.args));
+    expect(rebuilt.url).toBe(route.url);
+    for (const [field, value] of Object.entries(rebuilt.args ?? {})) {
+      if (field === 'cubit') expect(value).toBeNull();
+    }
   });
 
   it('keeps only the post id of a post in its address and rebuilds a post of that id', () => {
     const route = new PostScreen(new PostScreenArgs({ post: new Post({ id: 12, text: 'матн', isLiked: true }) }));
-    expect(route.url).toBe('/post-screen?id=12');
-    const rebuilt = routeFromAddress('/post-screen', '?id=12');
+    expect(route.url).toBe('/post-screen/12');
+    const rebuilt = routeFromAddress('/post-screen/12', '');
     const post = (rebuilt.args as PostScreenArgs).post;
     expect([post.id, post.imagesList, post.isLiked, post.isViewed, post.is2xSpeed]).toEqual([
       12,
@@ -139,15 +160,14 @@ describe('addresses', () => {
 
   it.each([
     ['/answer-screen', ''],
-    ['/answer-screen', '?id=abc'],
-    ['/answer-screen', '?id=-3'],
+    ['/answer-screen/abc', ''],
+    ['/answer-screen/-3', ''],
+    ['/answer-screen/7/8', ''],
     ['/post-screen', ''],
     ['/duolar-prayer-screen', ''],
-    ['/pray-info-screen', '?id=1'],
-    ['/mosque-screen', ''],
-    ['/mosque-screen', '?id=x'],
-    ['/custom-prayer-time-screen', ''],
-    ['/custom-fajr-methods-screen', ''],
+    ['/pray-info-screen', ''],
+    ['/mosque-screen', '?id=1'],
+    ['/tasbeh-screen/3', ''],
     ['/no-such-screen', ''],
     ['/questions/7', ''],
   ])('%s%s cannot be rebuilt and gives "/"', (path, search) => {
@@ -155,7 +175,22 @@ describe('addresses', () => {
   });
 
   it('ignores a malformed optional value instead of failing', () => {
-    const route = routeFromAddress('/duolar-screen', '?id=x1&title=Тонг');
-    expect(String(route.args)).toBe('DuolarScreenArgs{key: null, id: null, title: Тонг}');
+    const route = routeFromAddress('/duolar-screen/x1', '?title=Тонг');
+    expect(route.name).toBe('SplashScreen');
+    expect(String(routeFromAddress('/duolar-screen', '?title=Тонг').args)).toBe(
+      'DuolarScreenArgs{key: null, id: null, title: Тонг}',
+    );
+  });
+
+  it.each([
+    ['/questions/7', true],
+    ['/imam/12', true],
+    ['/duolar/5', true],
+    ['/duolar-screen', false],
+    ['/duolar-screen/5', false],
+    ['/imam-post-list-screen', false],
+    ['/', false],
+  ])('%s is a shared site link: %s', (path, link) => {
+    expect(isDeepLinkPath(path)).toBe(link);
   });
 });

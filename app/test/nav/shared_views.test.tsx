@@ -1,8 +1,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppRouter, TasbehScreen } from '../../src/route';
+import { AppRouter } from '../../src/router/app_router';
+import { TasbehScreen } from '../../src/router/routes';
 import { CAppBar } from '../../src/shared_views/c_app_bar';
-import { AppRouterContext } from '../../src/shared_views/router_context';
+import { AppRouterContext } from '../../src/router/router_hooks';
+import { HistoryDriver } from './history_driver';
 import { SubmitButton } from '../../src/shared_views/submit_button';
 import { TopBannerHost, clearTopBanner, showTopBanner } from '../../src/shared_views/top_banner';
 import { ZarvonaBackButton } from '../../src/shared_views/zarvona_back_button';
@@ -44,24 +46,27 @@ describe('SubmitButton', () => {
 });
 
 describe('back controls', () => {
-  function withRouter(ui: React.ReactElement) {
-    window.history.replaceState(null, '', '/');
-    const router = new AppRouter();
+  async function withRouter(ui: React.ReactElement) {
+    const router = new AppRouter({ pathname: '/home-screen', search: '', href: 'http://app.test/home-screen' });
+    new HistoryDriver(router, '/home-screen');
     router.push(TasbehScreen);
+    await router.settled();
     render(<AppRouterContext.Provider value={router}>{ui}</AppRouterContext.Provider>);
     return router;
   }
 
-  it('ZarvonaBackButton closes the screen', () => {
-    const router = withRouter(<ZarvonaBackButton />);
+  it('ZarvonaBackButton closes the screen', async () => {
+    const router = await withRouter(<ZarvonaBackButton />);
     fireEvent.click(screen.getByRole('button', { name: 'Орқага' }));
-    expect(router.stack.map((r) => r.name)).toEqual(['SplashScreen']);
+    await router.settled();
+    expect(router.stack.map((r) => r.name)).toEqual(['HomeScreen']);
   });
 
-  it('CAppBar runs its own back action instead of closing when given one', () => {
+  it('CAppBar runs its own back action instead of closing when given one', async () => {
     const onBack = vi.fn();
-    const router = withRouter(<CAppBar title="Тасбеҳ" onBack={onBack} actions={<span>⚙</span>} />);
+    const router = await withRouter(<CAppBar title="Тасбеҳ" onBack={onBack} actions={<span>⚙</span>} />);
     fireEvent.click(screen.getByRole('button', { name: 'Орқага' }));
+    await router.settled();
     expect(onBack).toHaveBeenCalledTimes(1);
     expect(router.current.name).toBe('TasbehScreen');
     expect(screen.getByText('⚙')).toBeTruthy();

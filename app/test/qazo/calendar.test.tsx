@@ -2,8 +2,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppCubitProviders, AppCubits } from '../../src/cubits/providers';
 import { NamozCubit } from '../../src/cubits/namoz/namoz_cubit';
-import { AppRouter } from '../../src/route';
-import { AppRouterContext } from '../../src/shared_views/router_context';
+import { AppRouter } from '../../src/router/app_router';
+import { AppRouterContext } from '../../src/router/router_hooks';
 import {
   addMonthsRolling,
   inYear,

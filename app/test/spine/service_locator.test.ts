@@ -5,7 +5,7 @@ import { ProfileRepository } from '../../src/repositories/profile_repository';
 import { QuestionsProvider } from '../../src/providers/questions_provider';
 import { QuestionsRepository } from '../../src/repositories/questions_repository';
 import { TasbehRepository } from '../../src/repositories/tasbeh_repository';
-import { AppRouter } from '../../src/route';
+import { AppRouter } from '../../src/router/app_router';
 import { FirebaseService } from '../../src/services/firebase_service';
 import { HttpClient } from '../../src/utils/http_client';
 import { ServiceLocator, setupServiceLocator, type ServiceType } from '../../src/utils/service_locator';

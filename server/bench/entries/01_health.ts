@@ -1,7 +1,8 @@
 import type { BenchEntry } from '../types.js';
 
+// The app's own stack (hooks, plugins, logging) around the lightest possible handler.
 const entry: BenchEntry = {
-  name: 'GET /api/v1/health',
-  prepare: () => ({ path: '/api/v1/health' }),
+  name: 'GET /health',
+  request: () => ({ path: '/api/v1/health' }),
 };
 export default entry;

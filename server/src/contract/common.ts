@@ -2,6 +2,8 @@ import { Type, type Static, type TSchema, type TString, type TStringOptions, typ
 
 // Building blocks of the wire contract shared by every area. Request texts go through Text() (it refuses
 // NUL, which PostgreSQL cannot store); path and query ids through Id(). Answer fields use the plain types.
+// Contract files import only typebox and each other, so that the app can take their types without the
+// server's code.
 
 /** Largest id the databases hold (32-bit serial columns). */
 export const MAX_ID = 2_147_483_647;
@@ -10,10 +12,10 @@ const NO_NUL = '[^\\u0000]*';
 
 /**
  * A request text. Any NUL character is refused at validation; a caller's own `pattern` still applies
- * (the NUL check is added as a look-ahead in front of it).
+ * with its usual meaning (found anywhere unless anchored), as a second look-ahead.
  */
 export function Text(options: TStringOptions = {}): TString {
-  const pattern = options.pattern === undefined ? `^${NO_NUL}$` : `^(?=${NO_NUL}$)(?:${options.pattern})`;
+  const pattern = options.pattern === undefined ? `^${NO_NUL}$` : `^(?=${NO_NUL}$)(?=[\\s\\S]*?(?:${options.pattern}))`;
   return Type.String({ ...options, pattern });
 }
 

@@ -1,6 +1,9 @@
 import { Type, type Static } from 'typebox';
-import { DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE } from '../services/mosques.js';
 import { Detail, FieldErrors, IdParams, Nullable, Paged, Text } from './common.js';
+
+/** Mosques per page of the list, unless the caller asks for another size up to the maximum. */
+export const DEFAULT_PAGE_SIZE = 10;
+export const MAX_PAGE_SIZE = 50;
 
 // GET /mosques (the location list), /mosques/search (by name) and /mosques/:id (with today's congregations).
 

@@ -17,6 +17,12 @@ export const QazoLedger = Type.Object({
 });
 export type QazoLedger = Static<typeof QazoLedger>;
 
+export const TimeDebtAnswer = Type.Object({
+  ...QazoLedger.properties,
+  new_days: Type.Integer({ description: 'Days of the range not added before; only these were added' }),
+});
+export type TimeDebtAnswer = Static<typeof TimeDebtAnswer>;
+
 export const TimeDebtBody = Type.Object({
   from_date: Text({ maxLength: 32 }),
   to_date: Text({ maxLength: 32 }),
@@ -41,5 +47,5 @@ export const addTimeDebtSchema = {
   tags: ['namoz'],
   headers: TimeZoneHeaders,
   body: TimeDebtBody,
-  response: { 200: QazoLedger },
+  response: { 200: TimeDebtAnswer },
 };

@@ -1,7 +1,8 @@
 import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
+import { LRUCache } from 'lru-cache';
 import pg from 'pg';
 import { isPostgresUrl } from '../config.js';
 import type { DB } from './schema.js';
@@ -35,6 +36,32 @@ export function openSqlite(path: string): SQLite.Database {
   return sqlite;
 }
 
+/**
+ * The connection as Kysely sees it, with every prepared statement kept for reuse: preparing the same
+ * SQL anew on each request costs more than running it. The statements of one SQL text are the same
+ * whatever the parameters, so the distinct texts are few; the bound only guards against odd callers.
+ */
+export function reusingStatements(sqlite: SQLite.Database, max = 1000): SqliteDatabase {
+  const statements = new LRUCache<string, SQLite.Statement>({ max });
+  return {
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(sql) {
+      let statement = statements.get(sql);
+      if (!statement) {
+        statement = sqlite.prepare(sql);
+        statements.set(sql, statement);
+      }
+      return statement;
+    },
+    close() {
+      statements.clear();
+      sqlite.close();
+    },
+  };
+}
+
 /** Opens the database named by the URL: a postgres:// URL or an SQLite file path. */
 export function createDb(databaseUrl: string): Kysely<DB> {
   if (isPostgresUrl(databaseUrl)) {
@@ -43,7 +70,7 @@ export function createDb(databaseUrl: string): Kysely<DB> {
     pool.on('error', () => {});
     return new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
   }
-  return new Kysely<DB>({ dialect: new SqliteDialect({ database: openSqlite(databaseUrl) }) });
+  return new Kysely<DB>({ dialect: new SqliteDialect({ database: reusingStatements(openSqlite(databaseUrl)) }) });
 }
 
 export function nowIso(): string {

@@ -75,7 +75,7 @@ export interface TasbihWordsTable {
   image: string | null;
 }
 
-/** One missed-prayer counter of a user; the six rows are created on first use. */
+/** One missed-prayer counter of a user; the six rows are created with the account. */
 export interface NamozLedgerTable {
   id: Generated<number>;
   user_id: number;
@@ -83,14 +83,21 @@ export interface NamozLedgerTable {
   count: number;
 }
 
-/** A range of days whose prayers were added to a user's ledger ("yyyy-MM-dd", both ends included). */
-export interface NamozDebtRangesTable {
+/** A stretch of days whose prayers were added to a user's ledger: day numbers since 1970-01-01, both ends
+ * included. A user's stretches never overlap or touch. */
+export interface NamozDebtDaysTable {
   id: Generated<number>;
   user_id: number;
-  from_date: string;
-  to_date: string;
+  from_day: number;
+  to_day: number;
+}
+
+/** The span and the number of the days a user has added; absent until the first range. */
+export interface NamozDebtTotalsTable {
+  user_id: number;
+  first_day: number;
+  last_day: number;
   days: number;
-  created_at: string;
 }
 
 /** A user's prayer-time calculation settings; absent until the first change. */
@@ -217,6 +224,7 @@ export interface DB {
   duolar_favorites: DuolarFavoritesTable;
   prayer_texts: PrayerTextsTable;
   namoz_ledger: NamozLedgerTable;
-  namoz_debt_ranges: NamozDebtRangesTable;
+  namoz_debt_days: NamozDebtDaysTable;
+  namoz_debt_totals: NamozDebtTotalsTable;
   mosques: MosquesTable;
 }

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { DB } from './schema.js';
+import { forgetSeededContent } from './seeded.js';
 import { seed as seedDuolar } from '../seed/duolar.js';
 import { seed as seedNames } from '../seed/names.js';
 import { seed as seedQuotes } from '../seed/quotes.js';
@@ -25,4 +26,5 @@ export async function seedAll(db: Kysely<DB>): Promise<void> {
       throw new Error(`Seeding ${name} failed: ${(err as Error).message}`, { cause: err });
     }
   }
+  forgetSeededContent(db);
 }

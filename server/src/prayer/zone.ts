@@ -1,3 +1,5 @@
+import { LRUCache } from 'lru-cache';
+
 /**
  * Time zones as the clients describe them: an IANA name (offset per instant, so
  * daylight-saving changes are followed) or a fixed offset in minutes.
@@ -18,10 +20,10 @@ export interface LocalParts extends LocalDate {
 }
 
 const MINUTE = 60_000;
-const WALL_CACHE_SIZE = 50_000;
-// wall-clock minute in a zone -> instant; Map order makes the oldest entry the first to go
-const wallCache = new Map<string, number>();
+const HOUR = 3_600_000;
 const formatters = new Map<string, Intl.DateTimeFormat | null>();
+// Zone offset (ms) through one UTC hour, or null when it changes within that hour.
+const hourOffsets = new LRUCache<string, { offset: number | null }>({ max: 100_000 });
 
 // One formatter per zone for the whole process: creating them costs far more than using them.
 function formatterFor(zone: string): Intl.DateTimeFormat | null {
@@ -55,7 +57,8 @@ export function zoneKey(spec: ZoneSpec): string {
   return spec.kind === 'iana' ? spec.zone : `${spec.minutes}m`;
 }
 
-function ianaParts(zone: string, instant: number): LocalParts {
+/** The zone's offset at an instant in ms, as the ICU data has it (whole seconds). */
+function intlOffset(zone: string, instant: number): number {
   const f = formatterFor(zone);
   if (!f) throw new RangeError(`Unknown time zone ${zone}`);
   const p: Record<string, number> = {};
@@ -63,22 +66,28 @@ function ianaParts(zone: string, instant: number): LocalParts {
     if (part.type !== 'literal') p[part.type] = Number(part.value);
   }
   const wall = Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second);
-  const whole = instant - (((instant % 1000) + 1000) % 1000);
-  return {
-    year: p.year,
-    month: p.month,
-    day: p.day,
-    hour: p.hour,
-    minute: p.minute,
-    second: p.second,
-    offsetMinutes: Math.round((wall - whole) / MINUTE),
-  };
+  return wall - (instant - (((instant % 1000) + 1000) % 1000));
 }
 
-/** The wall-clock reading of an instant in the zone, with the zone's offset at that instant. */
-export function localParts(spec: ZoneSpec, instant: number): LocalParts {
-  if (spec.kind === 'iana') return ianaParts(spec.zone, instant);
-  const t = new Date(instant + spec.minutes * MINUTE);
+/**
+ * The offset at an instant. Asking ICU costs microseconds, and zones change their offset a few times
+ * a year at most, so the answer is kept per UTC hour when both ends of that hour agree; only an hour
+ * with a change in it is asked about instant by instant.
+ */
+function ianaOffset(zone: string, instant: number): number {
+  const hour = Math.floor(instant / HOUR);
+  const key = `${zone}|${hour}`;
+  let hit = hourOffsets.get(key);
+  if (!hit) {
+    const start = intlOffset(zone, hour * HOUR);
+    hit = { offset: start === intlOffset(zone, hour * HOUR + HOUR - 1000) ? start : null };
+    hourOffsets.set(key, hit);
+  }
+  return hit.offset ?? intlOffset(zone, instant);
+}
+
+function shifted(instant: number, offsetMs: number): LocalParts {
+  const t = new Date(instant + offsetMs);
   return {
     year: t.getUTCFullYear(),
     month: t.getUTCMonth() + 1,
@@ -86,12 +95,18 @@ export function localParts(spec: ZoneSpec, instant: number): LocalParts {
     hour: t.getUTCHours(),
     minute: t.getUTCMinutes(),
     second: t.getUTCSeconds(),
-    offsetMinutes: spec.minutes,
+    offsetMinutes: Math.round(offsetMs / MINUTE),
   };
 }
 
+/** The wall-clock reading of an instant in the zone, with the zone's offset at that instant. */
+export function localParts(spec: ZoneSpec, instant: number): LocalParts {
+  if (spec.kind === 'iana') return shifted(instant, ianaOffset(spec.zone, instant));
+  return shifted(instant, spec.minutes * MINUTE);
+}
+
 export function offsetAt(spec: ZoneSpec, instant: number): number {
-  return spec.kind === 'iana' ? ianaParts(spec.zone, instant).offsetMinutes : spec.minutes;
+  return spec.kind === 'iana' ? Math.round(ianaOffset(spec.zone, instant) / MINUTE) : spec.minutes;
 }
 
 /**
@@ -102,13 +117,7 @@ export function offsetAt(spec: ZoneSpec, instant: number): number {
 export function wallToInstant(spec: ZoneSpec, year: number, month: number, day: number, hour = 0, minute = 0): number {
   const wall = Date.UTC(year, month - 1, day, hour, minute);
   if (spec.kind === 'fixed') return wall - spec.minutes * MINUTE;
-  const key = `${spec.zone}|${wall}`;
-  const hit = wallCache.get(key);
-  if (hit !== undefined) return hit;
-  const instant = ianaWallToInstant(spec, wall);
-  if (wallCache.size >= WALL_CACHE_SIZE) wallCache.delete(wallCache.keys().next().value as string);
-  wallCache.set(key, instant);
-  return instant;
+  return ianaWallToInstant(spec, wall);
 }
 
 function ianaWallToInstant(spec: ZoneSpec, wall: number): number {

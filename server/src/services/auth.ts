@@ -7,6 +7,7 @@ import { isUniqueViolation, nowIso } from '../db/database.js';
 import type { DB, UsersTable } from '../db/schema.js';
 import { FieldErrors, HttpError, messages, type FieldErrorMap } from '../http/errors.js';
 import { limitKey } from '../http/limits.js';
+import { ensureLedger } from './namoz.js';
 import type { TokenPair } from '../contract/common.js';
 import type { UserModel as UserModelJson } from '../contract/profile.js';
 
@@ -159,6 +160,7 @@ export async function register(
     if (isUniqueViolation(err)) throw new FieldErrors({ username: [accountMessages.usernameTaken] });
     throw err;
   }
+  await ensureLedger(app.db, userId);
   return startSession(app, userId);
 }
 

@@ -4,6 +4,7 @@ import type { Paged } from '../contract/common.js';
 import type { PrayCommon } from '../contract/prayers.js';
 import { dialectOf } from '../db/migrations/util.js';
 import type { DB } from '../db/schema.js';
+import { seededContent } from '../db/seeded.js';
 import type {
   Duolar as DuolarRecord,
   DuolarCategory as DuolarCategoryRecord,
@@ -71,7 +72,11 @@ async function favoriteIds(db: Kysely<DB>, userId: number, prayerIds: number[]):
   return new Set(rows.map((r) => r.prayer_id));
 }
 
-export async function listCategories(db: Kysely<DB>, publicUrl: string): Promise<DuolarCategoryRecord[]> {
+export function listCategories(db: Kysely<DB>, publicUrl: string): Promise<DuolarCategoryRecord[]> {
+  return seededContent(db, `duolar_categories ${publicUrl}`, () => readCategories(db, publicUrl));
+}
+
+async function readCategories(db: Kysely<DB>, publicUrl: string): Promise<DuolarCategoryRecord[]> {
   const rows = await db
     .selectFrom('duolar_categories as c')
     .leftJoin('duolar_prayers as p', 'p.category_id', 'c.id')
@@ -184,19 +189,12 @@ export async function listPrayerTexts(
   page: number,
   pageUrl: (n: number) => string,
 ): Promise<Paged<PrayCommon>> {
-  const { total } = await db
-    .selectFrom('prayer_texts')
-    .select((eb) => eb.fn.countAll<number | string>().as('total'))
-    .executeTakeFirstOrThrow();
-  const count = Number(total);
-  const results = await db
-    .selectFrom('prayer_texts')
-    .select(prayerTextColumns)
-    .orderBy('sort_order')
-    .orderBy('id')
-    .limit(PRAYERS_PAGE_SIZE)
-    .offset((page - 1) * PRAYERS_PAGE_SIZE)
-    .execute();
+  // The list is seeded content of a few dozen entries: held whole, a page is a slice of it.
+  const all = await seededContent(db, 'prayer_texts', () =>
+    db.selectFrom('prayer_texts').select(prayerTextColumns).orderBy('sort_order').orderBy('id').execute(),
+  );
+  const count = all.length;
+  const results = all.slice((page - 1) * PRAYERS_PAGE_SIZE, page * PRAYERS_PAGE_SIZE);
   const lastPage = Math.max(1, Math.ceil(count / PRAYERS_PAGE_SIZE));
   return {
     count,

@@ -7,9 +7,10 @@ import { formatDate, isoWithOffset, type LocalDate, localParts, wallToInstant, t
 import { fold, queryWords } from '../search/fold.js';
 import { matchesAllWords } from '../search/index_sql.js';
 import type { Paged } from '../contract/common.js';
+import { DEFAULT_PAGE_SIZE } from '../contract/mosques.js';
 
-export const DEFAULT_PAGE_SIZE = 10;
-export const MAX_PAGE_SIZE = 50;
+export { DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE } from '../contract/mosques.js';
+
 /** A search answers at most this many mosques. */
 export const SEARCH_LIMIT = 50;
 /** Mean Earth radius (IUGG), metres. */

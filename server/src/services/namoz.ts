@@ -1,7 +1,8 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
+import { preparedQuery } from '../db/prepared.js';
 import type { DB } from '../db/schema.js';
 import { FieldErrors, NON_FIELD } from '../http/errors.js';
-import type { QazoEntry, QazoLedger } from '../contract/namoz.js';
+import type { QazoEntry, QazoLedger, TimeDebtAnswer } from '../contract/namoz.js';
 
 /** The ledger's prayers, in the order the ledger is shown. */
 export const NAMOZ_KEYS = ['bomdod', 'peshin', 'asr', 'shom', 'hufton', 'vitr'] as const;
@@ -92,17 +93,17 @@ export function mergeRanges(ranges: DayRange[]): DayRange[] {
   return merged;
 }
 
-/**
- * Describes every day added so far: from the earliest to the latest added day,
- * and how many distinct days of that span were added (days added twice count once).
- */
+/** The period text: from the earliest to the latest added day, and how many distinct days were added. */
+export function periodText(first: number, last: number, days: number): string {
+  return `${uzbekDay(first)}дан ${uzbekDay(last)}гача: ${days} кун`;
+}
+
+/** The period text of a set of ranges (days added twice count once). */
 export function describePeriod(ranges: DayRange[]): string | null {
   if (ranges.length === 0) return null;
   const merged = mergeRanges(ranges);
-  const first = merged[0]!.from;
-  const last = merged[merged.length - 1]!.to;
   const days = merged.reduce((sum, r) => sum + (r.to - r.from + 1), 0);
-  return `${uzbekDay(first)}дан ${uzbekDay(last)}гача: ${days} кун`;
+  return periodText(merged[0]!.from, merged[merged.length - 1]!.to, days);
 }
 
 // ---- range rules ---------------------------------------------------------
@@ -163,31 +164,25 @@ export async function ensureLedger(db: Db, userId: number): Promise<void> {
     .execute();
 }
 
+const selectEntries = preparedQuery((db, userId: number) =>
+  db.selectFrom('namoz_ledger').select(['id', 'namoz_type', 'count']).where('user_id', '=', userId),
+);
+
 async function readEntries(db: Db, userId: number): Promise<QazoEntry[]> {
-  const rows = await db
-    .selectFrom('namoz_ledger')
-    .select(['id', 'namoz_type', 'count'])
-    .where('user_id', '=', userId)
-    .execute();
+  const rows = await selectEntries(db, userId);
   return rows
     .filter((r) => isNamozKey(r.namoz_type))
     .map((r) => ({ id: Number(r.id), namoz_type: r.namoz_type, count: Number(r.count) }))
     .sort(byKeyOrder);
 }
 
+const selectTotals = preparedQuery((db, userId: number) =>
+  db.selectFrom('namoz_debt_totals').select(['first_day', 'last_day', 'days']).where('user_id', '=', userId),
+);
+
 async function readPeriod(db: Db, userId: number): Promise<string | null> {
-  const rows = await db
-    .selectFrom('namoz_debt_ranges')
-    .select(['from_date', 'to_date'])
-    .where('user_id', '=', userId)
-    .execute();
-  const ranges: DayRange[] = [];
-  for (const r of rows) {
-    const from = parseDay(r.from_date);
-    const to = parseDay(r.to_date);
-    if (from !== null && to !== null) ranges.push({ from, to });
-  }
-  return describePeriod(ranges);
+  const [row] = await selectTotals(db, userId);
+  return row ? periodText(Number(row.first_day), Number(row.last_day), Number(row.days)) : null;
 }
 
 async function readLedger(db: Db, userId: number): Promise<QazoLedger> {
@@ -207,14 +202,16 @@ async function lockLedger(trx: Transaction<DB>, dialect: Dialect, userId: number
   return rows.map((r) => ({ id: Number(r.id), namoz_type: r.namoz_type, count: Number(r.count) }));
 }
 
+/** The ledger as stored; a read writes nothing unless the account somehow lacks its counters. */
 export async function getLedger(db: Kysely<DB>, userId: number): Promise<QazoLedger> {
+  const ledger = await readLedger(db, userId);
+  if (ledger.namozes.length === NAMOZ_KEYS.length) return ledger;
   await ensureLedger(db, userId);
   return readLedger(db, userId);
 }
 
-/** One atomic change of one counter; never below 0. */
-export async function changeOne(db: Kysely<DB>, userId: number, key: NamozKey, op: Operation): Promise<QazoEntry> {
-  const apply = () =>
+const stepCounter = (op: Operation) =>
+  preparedQuery((db, userId: number, key: string) =>
     db
       .updateTable('namoz_ledger')
       .set({
@@ -225,8 +222,13 @@ export async function changeOne(db: Kysely<DB>, userId: number, key: NamozKey, o
       })
       .where('user_id', '=', userId)
       .where('namoz_type', '=', key)
-      .returning(['id', 'namoz_type', 'count'])
-      .executeTakeFirst();
+      .returning(['id', 'namoz_type', 'count']),
+  );
+const stepCounterBy = { increase: stepCounter('increase'), decrease: stepCounter('decrease') };
+
+/** One atomic change of one counter; never below 0. */
+export async function changeOne(db: Kysely<DB>, userId: number, key: NamozKey, op: Operation): Promise<QazoEntry> {
+  const apply = async () => (await stepCounterBy[op](db, userId, key))[0];
   let row = await apply();
   if (!row) {
     await ensureLedger(db, userId);
@@ -241,9 +243,8 @@ export async function changeOne(db: Kysely<DB>, userId: number, key: NamozKey, o
  * any is at its largest) changes nothing; the answer is the ledger's entries either way.
  */
 export async function changeAll(db: Kysely<DB>, dialect: Dialect, userId: number, op: Operation): Promise<QazoEntry[]> {
-  await ensureLedger(db, userId);
   return db.transaction().execute(async (trx) => {
-    const locked = await lockLedger(trx, dialect, userId);
+    const locked = await lockFullLedger(trx, dialect, userId);
     const blocked = op === 'decrease' ? locked.some((e) => e.count <= 0) : locked.some((e) => e.count >= MAX_COUNT);
     if (!blocked) {
       await trx
@@ -257,36 +258,90 @@ export async function changeAll(db: Kysely<DB>, dialect: Dialect, userId: number
   });
 }
 
-/** Adds one of each prayer for every day of the range and records the range. */
+/** Locks the counters, creating them first if the account lacks them. */
+async function lockFullLedger(trx: Transaction<DB>, dialect: Dialect, userId: number): Promise<QazoEntry[]> {
+  const locked = await lockLedger(trx, dialect, userId);
+  if (locked.length === NAMOZ_KEYS.length) return locked;
+  await ensureLedger(trx, userId);
+  return lockLedger(trx, dialect, userId);
+}
+
+/**
+ * Adds one of each prayer for every day of the range that was not added before, and records those days.
+ * The user's counters are locked first, so that ranges sent at once are added one after another and a
+ * day is never added twice.
+ */
 export async function addTimeDebt(
   db: Kysely<DB>,
   dialect: Dialect,
   userId: number,
   range: DayRange,
-): Promise<QazoLedger> {
-  const days = range.to - range.from + 1;
-  await ensureLedger(db, userId);
+): Promise<TimeDebtAnswer> {
   return db.transaction().execute(async (trx) => {
-    const locked = await lockLedger(trx, dialect, userId);
-    if (locked.some((e) => e.count > MAX_COUNT - days)) {
-      throw new FieldErrors({ [NON_FIELD]: [DEBT_MESSAGES.tooMany] });
-    }
-    await trx
-      .updateTable('namoz_ledger')
-      .set({ count: sql<number>`count + ${days}` })
+    const locked = await lockFullLedger(trx, dialect, userId);
+    // The stored stretches that overlap or touch the range; they are disjoint, so overlaps add up.
+    const near = await trx
+      .selectFrom('namoz_debt_days')
+      .select(['id', 'from_day', 'to_day'])
       .where('user_id', '=', userId)
-      .where('namoz_type', 'in', [...NAMOZ_KEYS])
+      .where('from_day', '<=', range.to + 1)
+      .where('to_day', '>=', range.from - 1)
       .execute();
-    await trx
-      .insertInto('namoz_debt_ranges')
-      .values({
-        user_id: userId,
-        from_date: formatDay(range.from),
-        to_date: formatDay(range.to),
-        days,
-        created_at: new Date().toISOString(),
-      })
-      .execute();
-    return readLedger(trx, userId);
+    let covered = 0;
+    let from = range.from;
+    let to = range.to;
+    for (const r of near) {
+      const a = Number(r.from_day);
+      const b = Number(r.to_day);
+      covered += Math.max(0, Math.min(b, range.to) - Math.max(a, range.from) + 1);
+      from = Math.min(from, a);
+      to = Math.max(to, b);
+    }
+    const newDays = range.to - range.from + 1 - covered;
+    // Nothing new means the range lies inside one stretch already: nothing to write.
+    if (newDays > 0) {
+      if (locked.some((e) => e.count > MAX_COUNT - newDays)) {
+        throw new FieldErrors({ [NON_FIELD]: [DEBT_MESSAGES.tooMany] });
+      }
+      await trx
+        .updateTable('namoz_ledger')
+        .set({ count: sql<number>`count + ${newDays}` })
+        .where('user_id', '=', userId)
+        .where('namoz_type', 'in', [...NAMOZ_KEYS])
+        .execute();
+      if (near.length > 0) {
+        await trx
+          .deleteFrom('namoz_debt_days')
+          .where(
+            'id',
+            'in',
+            near.map((r) => r.id),
+          )
+          .execute();
+      }
+      await trx.insertInto('namoz_debt_days').values({ user_id: userId, from_day: from, to_day: to }).execute();
+      const totals = await trx
+        .selectFrom('namoz_debt_totals')
+        .select(['first_day', 'last_day', 'days'])
+        .where('user_id', '=', userId)
+        .executeTakeFirst();
+      if (totals) {
+        await trx
+          .updateTable('namoz_debt_totals')
+          .set({
+            first_day: Math.min(Number(totals.first_day), from),
+            last_day: Math.max(Number(totals.last_day), to),
+            days: Number(totals.days) + newDays,
+          })
+          .where('user_id', '=', userId)
+          .execute();
+      } else {
+        await trx
+          .insertInto('namoz_debt_totals')
+          .values({ user_id: userId, first_day: from, last_day: to, days: newDays })
+          .execute();
+      }
+    }
+    return { ...(await readLedger(trx, userId)), new_days: newDays };
   });
 }

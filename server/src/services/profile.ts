@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Updateable } from 'kysely';
 import { isUniqueViolation, nowIso } from '../db/database.js';
+import { preparedQuery } from '../db/prepared.js';
 import type { UsersTable } from '../db/schema.js';
 import { FieldErrors, HttpError, messages, type FieldErrorMap } from '../http/errors.js';
 import { detectImageKind } from '../media/sniff.js';
@@ -46,8 +47,12 @@ export class UploadedPhoto {
 
 const userColumns = ['id', 'username', 'first_name', 'last_name', 'email', 'gender', 'birth_date', 'photo'] as const;
 
+const selectUser = preparedQuery((db, userId: number) =>
+  db.selectFrom('users').select(userColumns).where('id', '=', userId),
+);
+
 export async function getProfile(app: FastifyInstance, userId: number): Promise<UserModelJson> {
-  const row = await app.db.selectFrom('users').select(userColumns).where('id', '=', userId).executeTakeFirst();
+  const [row] = await selectUser(app.db, userId);
   if (!row) throw new HttpError(404, messages.notFound);
   return toUserModel(row, app.config.publicUrl);
 }

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema.js';
+import { seededContent } from '../db/seeded.js';
 import type { Prophet as ProphetRecord } from '../contract/prophet.js';
 
 export interface DivineNameRow {
@@ -23,14 +24,27 @@ export function toProphetRecord(row: DivineNameRow, publicUrl: string): ProphetR
   };
 }
 
-export async function listProphets(db: Kysely<DB>, publicUrl: string): Promise<ProphetRecord[]> {
-  const rows = await db
-    .selectFrom('divine_names')
-    .select(['id', 'name', 'arabic', 'definition'])
-    .orderBy('position')
-    .orderBy('id')
-    .execute();
-  return rows.map((row) => toProphetRecord(row, publicUrl));
+export function listProphets(db: Kysely<DB>, publicUrl: string): Promise<ProphetRecord[]> {
+  return seededContent(db, `divine_names ${publicUrl}`, async () => {
+    const rows = await db
+      .selectFrom('divine_names')
+      .select(['id', 'name', 'arabic', 'definition'])
+      .orderBy('position')
+      .orderBy('id')
+      .execute();
+    return rows.map((row) => toProphetRecord(row, publicUrl));
+  });
+}
+
+/** How many names there are, for the "n of total" on a card. */
+export function countDivineNames(db: Kysely<DB>): Promise<number> {
+  return seededContent(db, 'divine_names count', async () => {
+    const { total } = await db
+      .selectFrom('divine_names')
+      .select((eb) => eb.fn.countAll<number | string>().as('total'))
+      .executeTakeFirstOrThrow();
+    return Number(total);
+  });
 }
 
 export async function findDivineName(db: Kysely<DB>, id: number): Promise<DivineNameRow | undefined> {

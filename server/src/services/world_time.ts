@@ -1,12 +1,13 @@
 import type { Kysely } from 'kysely';
+import { LRUCache } from 'lru-cache';
 import { nowIso, type DbDialect } from '../db/database.js';
 import { dialectOf } from '../db/migrations/util.js';
+import { preparedQuery } from '../db/prepared.js';
 import type { DB, PrayerSettingsTable } from '../db/schema.js';
 import { FieldErrors, type FieldErrorMap } from '../http/errors.js';
 import { formatHijriDay, formatUzbekDay } from '../i18n/index.js';
 import { computeDay } from '../prayer/calculate.js';
 import { lookupPlace, placeLabel, type Place } from '../prayer/gazetteer.js';
-import { Lru } from '../prayer/lru.js';
 import {
   BOARD_METHOD_ID,
   HANAFI_ID,
@@ -68,6 +69,8 @@ interface DayTable {
   uzbek: string;
   entries: PrayerEntry[];
   moments: number[];
+  /** The answer as JSON bytes for each nearest prayer (the last slot: the next day's dawn), made when first asked. */
+  bodies: Array<Buffer | undefined>;
 }
 
 /** Where and when a count asks about, with the day's table already looked up. */
@@ -201,28 +204,15 @@ function parseCountingDate(text: string): (LocalDate & { hour: number; minute: n
   return { year, month, day, hour, minute };
 }
 
-/**
- * Everything a count's answer depends on, as one string; null when the date is not in its fixed
- * shape. The free-text zone names go last, the first with its length, so no two requests share a key.
- */
-function askKey(req: CountRequest, s: PrayerSettings, headerZone: string | undefined): string | null {
-  if (req.counting_date.length !== 16) return null;
-  const c = s.corrections;
-  const zone = req.time_zone ?? '';
-  return (
-    `${req.counting_date}|${req.latitude}|${req.longitude}|${req.utc_offset_minutes}|${req.timezone}|` +
-    `${s.latitude}|${s.longitude}|${s.fajrIshaMethodId}|${s.asrMadhabId}|${s.enableSummerTime}|` +
-    `${c.tong}|${c.quyosh}|${c.peshin}|${c.asr}|${c.shom}|${c.hufton}|${zone.length}|${zone}|${headerZone ?? ''}`
-  );
-}
+const selectSettings = preparedQuery((db, userId: number) =>
+  db.selectFrom('prayer_settings').selectAll().where('user_id', '=', userId),
+);
 
 export class WorldTimeService {
-  private readonly days = new Lru<string, DayTable>(5000);
-  private readonly places = new Lru<string, Place>(5000);
-  // Serialised answers by day table and nearest prayer: about 1.5 kB each.
-  private readonly bodies = new Lru<string, Buffer>(4000);
-  // The same bodies by request; an entry holds only its key.
-  private readonly answers = new Lru<string, Buffer>(20_000);
+  // Only what is the same for everyone: a place's day table (with its answers, made when first asked),
+  // keyed by the place, the day, the zone and the calculation settings. Never a user's own settings.
+  private readonly days = new LRUCache<string, DayTable>({ max: 5000 });
+  private readonly places = new LRUCache<string, Place>({ max: 5000 });
 
   constructor(
     private readonly db: Kysely<DB>,
@@ -232,17 +222,13 @@ export class WorldTimeService {
 
   /** Read from the database every time: a change made through another server process shows at once. */
   async getSettings(userId: number): Promise<PrayerSettings> {
-    const row = await this.db
-      .selectFrom('prayer_settings')
-      .selectAll()
-      .where('user_id', '=', userId)
-      .executeTakeFirst();
+    const [row] = await selectSettings(this.db, userId);
     return row ? fromRow(row) : { ...DEFAULT_SETTINGS };
   }
 
   async updateSettings(userId: number, patch: SettingsPatch): Promise<PrayerSettings> {
     // Read, merge and write under the row's lock, so that two changes sent at once both stay.
-    return this.db.transaction().execute(async (trx) => {
+    const next = await this.db.transaction().execute(async (trx) => {
       await trx
         .insertInto('prayer_settings')
         .values({ user_id: userId, ...settingsValues(DEFAULT_SETTINGS) })
@@ -255,6 +241,7 @@ export class WorldTimeService {
       await trx.updateTable('prayer_settings').set(settingsValues(merged)).where('user_id', '=', userId).execute();
       return merged;
     });
+    return next;
   }
 
   place(latitude: number, longitude: number): Place {
@@ -345,27 +332,26 @@ export class WorldTimeService {
         location,
       });
     }
-    table = { islamic: formatHijriDay(date, this.hijriDayShift), uzbek: formatUzbekDay(date), entries, moments: list };
+    table = {
+      islamic: formatHijriDay(date, this.hijriDayShift),
+      uzbek: formatUzbekDay(date),
+      entries,
+      moments: list,
+      bodies: [],
+    };
     this.days.set(key, table);
     return table;
   }
 
-  /**
-   * The answer as JSON bytes. A body depends only on the day's table and the nearest prayer in
-   * it, so equal questions share one; repeats of the same request skip even the lookup of the day.
-   */
+  /** The answer as JSON bytes: it depends only on the day's table and the nearest prayer in it. */
   countJson(req: CountRequest, settings: PrayerSettings, headerZone?: string): Buffer {
-    const ask = askKey(req, settings, headerZone);
-    let body = ask === null ? undefined : this.answers.get(ask);
-    if (body) return body;
     const q = this.locate(req, settings, headerZone);
-    const bodyKey = `${q.key}#${q.index}`;
-    body = this.bodies.get(bodyKey);
+    const slot = q.index >= 0 ? q.index : q.today.entries.length;
+    let body = q.today.bodies[slot];
     if (!body) {
       body = Buffer.from(JSON.stringify(this.answer(q, settings)));
-      this.bodies.set(bodyKey, body);
+      q.today.bodies[slot] = body;
     }
-    if (ask !== null) this.answers.set(ask, body);
     return body;
   }
 

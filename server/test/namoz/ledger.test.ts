@@ -207,7 +207,9 @@ describe('PATCH /namoz/time-debt', () => {
     expect(res.status).toBe(200);
     expect(res.body.period).toBe('2020 йил 1 мартдан 2020 йил 31 мартгача: 31 кун');
     expect(counts(res.body)).toEqual({ ...uniform(31), shom: 32 });
-    expect(await ledger(u.access)).toEqual(res.body);
+    const { new_days, ...stored } = res.body;
+    expect(new_days).toBe(31);
+    expect(await ledger(u.access)).toEqual(stored);
   });
 
   it('takes reversed dates in the right order and a single day as one day', async () => {
@@ -316,5 +318,133 @@ describe('one user and another', () => {
       .where('user_id', 'not in', t.app.db.selectFrom('users').select('id'))
       .execute();
     expect(left).toEqual([]);
+  });
+});
+
+describe('ranges that meet days already added', () => {
+  // Each range answers how many of its days were new; the counts always equal the days in the period.
+  it.each([
+    [
+      'the same range twice',
+      [
+        ['2020-03-01', '2020-03-31', 31],
+        ['2020-03-01', '2020-03-31', 0],
+      ],
+      '2020 йил 1 мартдан 2020 йил 31 мартгача: 31 кун',
+    ],
+    [
+      'an overlap at the end',
+      [
+        ['2020-03-01', '2020-03-10', 10],
+        ['2020-03-05', '2020-03-15', 5],
+      ],
+      '2020 йил 1 мартдан 2020 йил 15 мартгача: 15 кун',
+    ],
+    [
+      'an overlap at the start, reversed',
+      [
+        ['2020-03-05', '2020-03-15', 11],
+        ['2020-03-06', '2020-03-01', 4],
+      ],
+      '2020 йил 1 мартдан 2020 йил 15 мартгача: 15 кун',
+    ],
+    [
+      'touching ranges',
+      [
+        ['2020-03-01', '2020-03-10', 10],
+        ['2020-03-11', '2020-03-20', 10],
+      ],
+      '2020 йил 1 мартдан 2020 йил 20 мартгача: 20 кун',
+    ],
+    [
+      'a range inside an earlier one',
+      [
+        ['2020-03-01', '2020-03-10', 10],
+        ['2020-03-03', '2020-03-04', 0],
+      ],
+      '2020 йил 1 мартдан 2020 йил 10 мартгача: 10 кун',
+    ],
+    [
+      'a range around an earlier one',
+      [
+        ['2020-03-05', '2020-03-06', 2],
+        ['2020-03-01', '2020-03-10', 8],
+      ],
+      '2020 йил 1 мартдан 2020 йил 10 мартгача: 10 кун',
+    ],
+    [
+      'a range bridging two',
+      [
+        ['2020-03-01', '2020-03-05', 5],
+        ['2020-03-10', '2020-03-15', 6],
+        ['2020-03-04', '2020-03-11', 4],
+      ],
+      '2020 йил 1 мартдан 2020 йил 15 мартгача: 15 кун',
+    ],
+    [
+      'a range covering several with gaps',
+      [
+        ['2020-03-02', '2020-03-02', 1],
+        ['2020-03-04', '2020-03-04', 1],
+        ['2020-03-06', '2020-03-06', 1],
+        ['2020-03-01', '2020-03-07', 4],
+        ['2020-03-03', '2020-03-05', 0],
+      ],
+      '2020 йил 1 мартдан 2020 йил 7 мартгача: 7 кун',
+    ],
+    [
+      'ranges with a gap',
+      [
+        ['2021-01-01', '2021-01-31', 31],
+        ['2021-06-01', '2021-06-30', 30],
+        ['2021-01-15', '2021-02-01', 1],
+      ],
+      '2021 йил 1 январдан 2021 йил 30 июнгача: 62 кун',
+    ],
+  ] as Array<[string, Array<[string, string, number]>, string]>)('%s', async (_case, ranges, period) => {
+    const u = await registerUser(t.app);
+    let total = 0;
+    for (const [from_date, to_date, fresh] of ranges) {
+      const res = await call(u.access, 'PATCH', '/namoz/time-debt', { from_date, to_date });
+      expect(res.status).toBe(200);
+      total += fresh;
+      expect([from_date, to_date, res.body.new_days]).toEqual([from_date, to_date, fresh]);
+      expect(counts(res.body)).toEqual(uniform(total));
+      expect(Number(/: (\d+) кун$/.exec(res.body.period)![1])).toBe(total);
+    }
+    const l = await ledger(u.access);
+    expect(l.period).toBe(period);
+    expect(counts(l)).toEqual(uniform(total));
+    expect(l).not.toHaveProperty('new_days');
+  });
+
+  it('never adds a day twice when overlapping ranges arrive at once', async () => {
+    const u = await registerUser(t.app);
+    // Windows of 20 days starting every 3 days: together 1 to 50 March, each day in several of them.
+    const windows = Array.from({ length: 11 }, (_, i) => [
+      `2020-03-${String(1 + 3 * i).padStart(2, '0')}`,
+      new Date(Date.UTC(2020, 2, 20 + 3 * i)).toISOString().slice(0, 10),
+    ]);
+    const results = await Promise.all(
+      [...windows, ...windows].map(([from_date, to_date]) =>
+        call(u.access, 'PATCH', '/namoz/time-debt', { from_date, to_date }),
+      ),
+    );
+    expect(results.map((r) => r.status)).toEqual(Array(22).fill(200));
+    const added = results.reduce((sum, r) => sum + r.body.new_days, 0);
+    expect(added).toBe(50);
+    const l = await ledger(u.access);
+    expect(l.period).toBe('2020 йил 1 мартдан 2020 йил 19 апрелгача: 50 кун');
+    expect(counts(l)).toEqual(uniform(50));
+  });
+
+  it('adds only new days on top of changes made by hand', async () => {
+    const u = await registerUser(t.app);
+    await setCounts(u.access, { asr: 2 });
+    await call(u.access, 'PATCH', '/namoz/time-debt', { from_date: '2022-01-01', to_date: '2022-01-10' });
+    await call(u.access, 'PATCH', '/namoz/all/decrease');
+    const res = await call(u.access, 'PATCH', '/namoz/time-debt', { from_date: '2022-01-05', to_date: '2022-01-12' });
+    expect(res.body.new_days).toBe(2);
+    expect(counts(res.body)).toEqual({ ...uniform(11), asr: 13 });
   });
 });

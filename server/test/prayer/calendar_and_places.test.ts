@@ -3,7 +3,6 @@ import { formatHijriDate, formatUzbekDate, hijriMonth } from '../../src/i18n/ind
 import { createRequire } from 'node:module';
 import { lookupPlace } from '../../src/prayer/gazetteer.js';
 import { WORLD_CITIES } from '../../src/prayer/places_world.js';
-import { Lru } from '../../src/prayer/lru.js';
 import { localParts, wallToInstant } from '../../src/prayer/zone.js';
 import { seedAll } from '../../src/db/seed.js';
 import { createTestApp, type TestApp } from '../helpers.js';
@@ -93,18 +92,6 @@ describe('the table of world cities', () => {
     expect(
       Object.values(WORLD_CITIES).filter((name) => !/^[\u0400-\u04FF]+([ -][\u0400-\u04FF]+)*$/.test(name)),
     ).toEqual([]);
-  });
-});
-
-describe('the day cache', () => {
-  it('forgets the least recently used entry first', () => {
-    const lru = new Lru<string, number>(2);
-    lru.set('a', 1);
-    lru.set('b', 2);
-    expect(lru.get('a')).toBe(1);
-    lru.set('c', 3);
-    expect(lru.get('b')).toBeUndefined();
-    expect([lru.get('a'), lru.get('c'), lru.size]).toEqual([1, 3, 2]);
   });
 });
 

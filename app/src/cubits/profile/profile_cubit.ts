@@ -1,11 +1,9 @@
 import { isUpdateNeeded } from '../../models/version/version_model';
 import { getInstalledVersion } from '../../platform/app_info';
-import { restartApp } from '../../platform/app_restart';
 import { galleryPicker, type PickedImage } from '../../platform/gallery';
 import { AuthRepository } from '../../repositories/auth_repository';
 import { ProfileRepository } from '../../repositories/profile_repository';
 import { VersionRepository } from '../../repositories/version_repository';
-import { AppRouter, OnBoardingScreen } from '../../route';
 import { FirebaseAnalyticsService } from '../../services/firebase_analytics';
 import { FirebaseService } from '../../services/firebase_service';
 import { Cubit } from '../../utils/cubit';
@@ -19,13 +17,11 @@ import { ProfileState } from './profile_state';
 export interface ProfilePlatform {
   pickImage(): Promise<PickedImage | null>;
   installedVersion(): Promise<string>;
-  restart(): void;
 }
 
 export const deviceProfilePlatform: ProfilePlatform = {
   pickImage: () => galleryPicker.pickImage(),
   installedVersion: () => getInstalledVersion(),
-  restart: () => restartApp(),
 };
 
 export class ProfileCubit extends Cubit<ProfileState> {
@@ -34,7 +30,6 @@ export class ProfileCubit extends Cubit<ProfileState> {
     readonly storage: ZarvonaStorage = sl.get(ZarvonaStorage),
     readonly firebaseService: FirebaseService = sl.get(FirebaseService),
     readonly versionRepository: VersionRepository = sl.get(VersionRepository),
-    readonly router: AppRouter = sl.get(AppRouter),
     readonly platform: ProfilePlatform = deviceProfilePlatform,
     /** Looked up at sign-out when not given. */
     private readonly authRepository?: AuthRepository,
@@ -142,22 +137,20 @@ export class ProfileCubit extends Cubit<ProfileState> {
     this.emit(this.state.copyWith({ statusProgress: StatusProgress.error }));
   }
 
-  /** A failed request stops here and reaches the caller; nothing after it runs. */
+  /** Resolves once the account is gone, for the screen to leave; a failed request reaches the caller. */
   async deleteAccount(): Promise<void> {
     await this.profileRepository.deleteAccount();
     await this.storage.deleteAuthTokens();
     void FirebaseAnalyticsService.analytics.logEvent('delete_profile_click').catch(() => undefined);
-    this.router.replace(OnBoardingScreen);
   }
 
   /**
-   * The state stays as it is until the next profile load. The server is told without waiting:
-   * signing out works offline too.
+   * Resolves once signed out, for the screen to leave; the state stays as it is until the next profile
+   * load. The server is told without waiting: signing out works offline too.
    */
   async logout(): Promise<void> {
     const refresh = await this.storage.getRefreshToken().catch(() => null);
     await this.storage.deleteAuthTokens();
-    this.router.replace(OnBoardingScreen);
     if (refresh) void this.endServerSession(refresh);
   }
 
@@ -169,10 +162,9 @@ export class ProfileCubit extends Cubit<ProfileState> {
     }
   }
 
-  /** Flips the developer switch and starts the app again. */
+  /** Flips the developer switch. */
   async changeEnv(): Promise<void> {
     const current = (await this.storage.helper.get(StorageKeys.env, 'bool')) ?? false;
     await this.storage.helper.set(StorageKeys.env, 'bool', !current);
-    this.platform.restart();
   }
 }

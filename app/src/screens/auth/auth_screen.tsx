@@ -1,8 +1,8 @@
 import { useState, type ReactElement } from 'react';
 import { LoginCubit } from '../../cubits/login/login_cubit';
 import { useProfileCubit } from '../../cubits/providers';
-import { HomeScreen, SignUpScreen as SignUpRoute } from '../../route';
-import { useAppRouter } from '../../shared_views/router_context';
+import { HomeScreen, SignUpScreen as SignUpRoute } from '../../router/routes';
+import { useAppRouter } from '../../router/router_hooks';
 import { useCubitListener, useCubitState, useScreenCubit } from '../../utils/cubit';
 import { Status } from '../../utils/enums';
 import { AuthButton } from './views/auth_button';
@@ -21,7 +21,7 @@ export function AuthScreen(): ReactElement {
   useCubitListener(cubit, (next) => {
     if (next.status !== Status.success) return;
     void profile.getProfile();
-    router.replace(HomeScreen);
+    router.resetTo(HomeScreen);
   });
 
   return (

@@ -2,8 +2,8 @@ import { useState, type ReactElement } from 'react';
 import { useProfileCubit } from '../../cubits/providers';
 import { SignUpCubit } from '../../cubits/signup/signup_cubit';
 import { SignedUpState, SigningUpState, SignUpErrorState } from '../../cubits/signup/signup_state';
-import { HomeScreen } from '../../route';
-import { useAppRouter } from '../../shared_views/router_context';
+import { HomeScreen } from '../../router/routes';
+import { useAppRouter } from '../../router/router_hooks';
 import { showTopBanner } from '../../shared_views/top_banner';
 import { useCubitListener, useCubitState, useScreenCubit } from '../../utils/cubit';
 import { AuthButton } from './views/auth_button';
@@ -23,7 +23,7 @@ export function SignUpScreen(): ReactElement {
   useCubitListener(cubit, (next) => {
     if (next instanceof SignedUpState) {
       void profile.getProfile();
-      router.replace(HomeScreen);
+      router.resetTo(HomeScreen);
     } else if (next instanceof SignUpErrorState) {
       showTopBanner({ kind: 'error', message: next.message });
     }

@@ -7,9 +7,9 @@ import {
   DuolarPrayerScreenArgs,
   DuolarScreen as DuolarScreenRoute,
   DuolarScreenArgs,
-} from '../../route';
+} from '../../router/routes';
 import { CAppBar } from '../../shared_views/c_app_bar';
-import { useAppRouter } from '../../shared_views/router_context';
+import { useAppRouter } from '../../router/router_hooks';
 import { useCubitBuildWhen } from '../../utils/cubit';
 import { DuolarCategoryItem } from './components/duolar_category_item';
 import { _CategoriesSkeleton } from './components/skeletons';

@@ -2,7 +2,7 @@ import { IonContent, IonPage, IonRefresher, IonRefresherContent, IonSpinner } fr
 import { useEffect, useRef, type ReactElement } from 'react';
 import { DuolarPrayersState } from '../../cubits/duolar/duolar_state';
 import { useDuolarCubit } from '../../cubits/providers';
-import type { DuolarPrayerScreenArgs, ScreenProps } from '../../route';
+import type { DuolarPrayerScreenArgs, ScreenProps } from '../../router/routes';
 import { useCubitBuildWhen } from '../../utils/cubit';
 import { DuolarAppBar } from './components/duolar_app_bar';
 import { PrayerListTile } from './components/prayer_list_tile';

@@ -6,7 +6,7 @@ import { useSiteUrl } from '../../cubits/providers';
 import type { Pray } from '../../models/duolar/pray';
 import { haptics } from '../../platform/haptics';
 import { shareService } from '../../platform/share';
-import type { DuolarScreenArgs, ScreenProps } from '../../route';
+import type { DuolarScreenArgs, ScreenProps } from '../../router/routes';
 import { CAppBar } from '../../shared_views/c_app_bar';
 import { useCubitState, useScreenCubit } from '../../utils/cubit';
 import { PrayCubitContext } from './components/pray_cubit_context';

@@ -2,7 +2,7 @@ import { IonContent, IonPage, IonRefresher, IonRefresherContent, IonSpinner } fr
 import { useEffect, type ReactElement } from 'react';
 import { DuolarPrayState } from '../../cubits/duolar/duolar_state';
 import { useDuolarCubit } from '../../cubits/providers';
-import type { PrayInfoScreenArgs, ScreenProps } from '../../route';
+import type { PrayInfoScreenArgs, ScreenProps } from '../../router/routes';
 import { useCubitBuildWhen } from '../../utils/cubit';
 import { isArabicText, paragraphsOf } from './components/arabic';
 import { DuolarAppBar } from './components/duolar_app_bar';
@@ -21,7 +21,7 @@ export function PrayInfoScreen({ args }: ScreenProps<PrayInfoScreenArgs>): React
   return (
     <IonPage>
       <DuolarAppBar
-        centreTitle={<PositionIcon position={args.prayer.position} color="#FFFFFF" />}
+        centreTitle={<PositionBadge fallback={args.prayer.position} />}
         actions={<PrayInfoEditorButton cubit={cubit} />}
       />
       <IonContent className="duolar-content">
@@ -37,6 +37,14 @@ export function PrayInfoScreen({ args }: ScreenProps<PrayInfoScreenArgs>): React
       </IonContent>
     </IonPage>
   );
+}
+
+/** The badge of the entry: from the list item that opened the page, or from the loaded entry after a reload. */
+function PositionBadge({ fallback }: { fallback: number | null }): ReactElement {
+  const cubit = useDuolarCubit();
+  const state = useCubitBuildWhen(cubit, (_, next) => next instanceof DuolarPrayState);
+  const loaded = state instanceof DuolarPrayState && !state.loading ? state.prayer?.position : undefined;
+  return <PositionIcon position={fallback ?? loaded ?? null} color="#FFFFFF" />;
 }
 
 /** Redraws only for the single entry's state. */

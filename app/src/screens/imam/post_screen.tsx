@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import type { PostScreenArgs, ScreenProps } from '../../route';
+import type { PostScreenArgs, ScreenProps } from '../../router/routes';
 import { PlaceholderPage } from '../../shared_views/placeholder_page';
 
 export function PostScreen(_props: ScreenProps<PostScreenArgs>): ReactElement {

@@ -2,7 +2,7 @@ import { IonContent, IonPage, IonRefresher, IonRefresherContent, IonSpinner } fr
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { MosqueCubit } from '../../cubits/mosque/mosque_cubit';
 import { locationService } from '../../platform/location';
-import type { MosqueListScreenArgs, ScreenProps } from '../../route';
+import type { MosqueListScreenArgs, ScreenProps } from '../../router/routes';
 import { CAppBar } from '../../shared_views/c_app_bar';
 import { useHeldRefresh } from '../../shared_views/held_refresh';
 import { useCubitState } from '../../utils/cubit';

@@ -3,10 +3,10 @@ import { useCallback, useRef, useState, type PointerEvent as ReactPointerEvent, 
 import { DEFAULT_POINT, MosqueCubit } from '../../cubits/mosque/mosque_cubit';
 import type { MosqueItemModel } from '../../models/mosque/mosque_item_model';
 import { locationService } from '../../platform/location';
-import { MosqueListScreen, MosqueListScreenArgs, MosqueScreen, MosqueScreenArgs } from '../../route';
+import { MosqueListScreen, MosqueListScreenArgs, MosqueScreen, MosqueScreenArgs } from '../../router/routes';
 import { asset } from '../../shared_views/assets';
 import { MapView, type MapController, type MapMarker } from '../../shared_views/map_view';
-import { useAppRouter } from '../../shared_views/router_context';
+import { useAppRouter } from '../../router/router_hooks';
 import { showTopBanner } from '../../shared_views/top_banner';
 import { ZarvonaBackButton } from '../../shared_views/zarvona_back_button';
 import { useCubitListener, useCubitState, useScreenCubit } from '../../utils/cubit';

@@ -1,20 +1,24 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { Fragment, useEffect, type ReactElement } from 'react';
 import { NamozSettingsCubit } from '../../cubits/namoz/namoz_settings/namoz_settings_cubit';
-import type { CustomFajrMethodsScreenArgs, ScreenProps } from '../../route';
+import type { CustomFajrMethodsScreenArgs, ScreenProps } from '../../router/routes';
 import { CAppBar } from '../../shared_views/c_app_bar';
 import { showTopBanner } from '../../shared_views/top_banner';
-import { useCubitListener, useCubitState } from '../../utils/cubit';
+import { useCubitListener, useCubitState, useHandedCubit } from '../../utils/cubit';
 import './namoz.css';
 
-export function settingsCubitOf(cubit: unknown): NamozSettingsCubit {
-  if (!(cubit instanceof NamozSettingsCubit)) throw new Error('This screen needs the settings screen state holder');
+/** The settings screen's state holder when it opened this page, else one of the page's own that loads the settings. */
+export function useSettingsCubit(handed: unknown): NamozSettingsCubit {
+  const cubit = useHandedCubit(handed, NamozSettingsCubit, () => new NamozSettingsCubit());
+  useEffect(() => {
+    if (cubit !== handed) void cubit.fetchMySettings();
+  }, [cubit, handed]);
   return cubit;
 }
 
 /** The calculation methods the server offers; a tap sends the choice and the screen stays open. */
 export function CustomFajrMethodsScreen({ args }: ScreenProps<CustomFajrMethodsScreenArgs>): ReactElement {
-  const cubit = settingsCubitOf(args.cubit);
+  const cubit = useSettingsCubit(args.cubit);
   const state = useCubitState(cubit);
 
   useEffect(() => {

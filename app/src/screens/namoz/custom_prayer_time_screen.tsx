@@ -2,13 +2,13 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useState, type ReactElement } from 'react';
 import { useNamozCubit } from '../../cubits/providers';
 import type { CorrectionKey } from '../../models/namoz_settings/manual_prayer_time_corrections';
-import type { CustomPrayerTimeScreenArgs, ScreenProps } from '../../route';
+import type { CustomPrayerTimeScreenArgs, ScreenProps } from '../../router/routes';
 import { CAppBar } from '../../shared_views/c_app_bar';
 import { showTopBanner } from '../../shared_views/top_banner';
 import { useCubitListener, useCubitState } from '../../utils/cubit';
 import { NamozStatus } from '../../utils/enums';
 import { MinutesDialog } from './components/settings_dialogs';
-import { settingsCubitOf } from './custom_fajr_methods_screen';
+import { useSettingsCubit } from './custom_fajr_methods_screen';
 import './namoz.css';
 
 const rows: ReadonlyArray<{ title: string; key: CorrectionKey; prayer: NamozStatus }> = [
@@ -22,7 +22,7 @@ const rows: ReadonlyArray<{ title: string; key: CorrectionKey; prayer: NamozStat
 
 /** The manual corrections of each prayer, in whole minutes. */
 export function CustomPrayerTimeScreen({ args }: ScreenProps<CustomPrayerTimeScreenArgs>): ReactElement {
-  const cubit = settingsCubitOf(args.cubit);
+  const cubit = useSettingsCubit(args.cubit);
   const namoz = useNamozCubit();
   const state = useCubitState(cubit);
   const [open, setOpen] = useState<{ title: string; prayer: NamozStatus; initial: number } | null>(null);

@@ -7,9 +7,9 @@ import {
   CustomFajrMethodsScreenArgs,
   CustomPrayerTimeScreen,
   CustomPrayerTimeScreenArgs,
-} from '../../route';
+} from '../../router/routes';
 import { CAppBar } from '../../shared_views/c_app_bar';
-import { useAppRouter } from '../../shared_views/router_context';
+import { useAppRouter } from '../../router/router_hooks';
 import { showTopBanner } from '../../shared_views/top_banner';
 import { useCubitListener, useCubitState, useScreenCubit } from '../../utils/cubit';
 import { AsrMethodDialog, ASR_DIALOG_TITLE } from './components/settings_dialogs';

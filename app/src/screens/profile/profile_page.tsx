@@ -1,6 +1,8 @@
 import { IonAlert, IonContent } from '@ionic/react';
 import { useState, type ReactElement } from 'react';
 import { useNavigationBarCubit, useProfileCubit } from '../../cubits/providers';
+import { OnBoardingScreen } from '../../router/routes';
+import { useAppRouter } from '../../router/router_hooks';
 import { asset } from '../../shared_views/assets';
 import { Shimmer } from '../../shared_views/shimmer';
 import { useCubitState } from '../../utils/cubit';
@@ -53,6 +55,9 @@ export function ProfilePage(): ReactElement {
   const profile = useProfileCubit();
   const state = useCubitState(profile);
   const [confirming, setConfirming] = useState(false);
+  const router = useAppRouter();
+  // Onboarding becomes the only page: the back button cannot return to the signed-in pages.
+  const leave = () => router.resetTo(OnBoardingScreen);
 
   return (
     <IonContent className="profile-page" scrollY forceOverscroll data-testid="profile-page">
@@ -61,7 +66,7 @@ export function ProfilePage(): ReactElement {
         <h2 className="profile-page__name">{state.user?.name ?? ''}</h2>
         <p className="profile-page__login">Логин: {state.user?.username ?? ''}</p>
         <ProfileButton />
-        <button type="button" className="profile-outlined-button" onClick={() => void profile.logout()}>
+        <button type="button" className="profile-outlined-button" onClick={() => void profile.logout().then(leave)}>
           Чиқиш
         </button>
         <button type="button" className="profile-page__delete" onClick={() => setConfirming(true)}>
@@ -81,7 +86,7 @@ export function ProfilePage(): ReactElement {
             text: 'Ха',
             // The alert goes with the home screen; a failed deletion leaves it open.
             handler: () => {
-              void profile.deleteAccount();
+              void profile.deleteAccount().then(leave);
               return false;
             },
           },

@@ -3,7 +3,7 @@ import { useState, type ReactElement } from 'react';
 import { useNamozCubit } from '../../cubits/providers';
 import { asset } from '../../shared_views/assets';
 import { CAppBar } from '../../shared_views/c_app_bar';
-import { useAppRouter } from '../../shared_views/router_context';
+import { useAppRouter } from '../../router/router_hooks';
 import { inYear, reportedDay, startOfDay, type RangeReport } from './calendar_rules';
 import { MonthCalendar } from './components/month_calendar';
 import { RangeSelection } from './components/range_selection';

@@ -2,11 +2,11 @@ import { IonContent, IonPage, IonRefresher, IonRefresherContent, type RefresherE
 import { useEffect, type ReactElement } from 'react';
 import { useNamozCubit } from '../../cubits/providers';
 import type { QazoNamozlar } from '../../models/qazo_namoz/qazo_namozlar';
-import { QazoCalendarScreen as QazoCalendarRoute } from '../../route';
+import { QazoCalendarScreen as QazoCalendarRoute } from '../../router/routes';
 import { asset } from '../../shared_views/assets';
 import { CAppBar } from '../../shared_views/c_app_bar';
 import { useHeldRefresh } from '../../shared_views/held_refresh';
-import { useAppRouter } from '../../shared_views/router_context';
+import { useAppRouter } from '../../router/router_hooks';
 import { Shimmer } from '../../shared_views/shimmer';
 import { useCubitState } from '../../utils/cubit';
 import { Operation } from '../../utils/enums';

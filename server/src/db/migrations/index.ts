@@ -6,6 +6,7 @@ import * as m0300 from './0300_names_tasbih.js';
 import * as m0400 from './0400_ledger.js';
 import * as m0500 from './0500_mosques.js';
 import * as m0800 from './0800_attempt_limits.js';
+import * as m0900 from './0900_ledger_days.js';
 
 // Applied in key order; add new migrations at the end with the next number.
 export const migrations: Record<string, Migration> = {
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   '0400_ledger': m0400,
   '0500_mosques': m0500,
   '0800_attempt_limits': m0800,
+  '0900_ledger_days': m0900,
 };

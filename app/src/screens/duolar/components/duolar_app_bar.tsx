@@ -2,7 +2,7 @@ import { IonHeader } from '@ionic/react';
 import type { ReactElement, ReactNode } from 'react';
 import { asset } from '../../../shared_views/assets';
 import { PlatformBackIcon } from '../../../shared_views/c_app_bar';
-import { useAppRouter } from '../../../shared_views/router_context';
+import { useAppRouter } from '../../../router/router_hooks';
 import '../duolar.css';
 
 /** The short picture app bar of the flat list and its entries: the status bar plus 46. */

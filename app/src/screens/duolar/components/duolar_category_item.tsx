@@ -1,7 +1,7 @@
 import { useState, type ReactElement } from 'react';
 import type { DuolarCategories } from '../../../models/duolar/duolar_categories';
-import { DuolarScreen, DuolarScreenArgs } from '../../../route';
-import { useAppRouter } from '../../../shared_views/router_context';
+import { DuolarScreen, DuolarScreenArgs } from '../../../router/routes';
+import { useAppRouter } from '../../../router/router_hooks';
 import '../duolar.css';
 
 /** One cell of the category grid; opens the category for reading. */

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import type { PrayCommon } from '../../../models/duolar/pray_common';
-import { PrayInfoScreen, PrayInfoScreenArgs } from '../../../route';
-import { useAppRouter } from '../../../shared_views/router_context';
+import { PrayInfoScreen, PrayInfoScreenArgs } from '../../../router/routes';
+import { useAppRouter } from '../../../router/router_hooks';
 import { primaryColor } from '../../../utils/theme';
 import { PositionIcon } from './position_icon';
 import '../duolar.css';

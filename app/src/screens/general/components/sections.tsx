@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
-import { DuolarCategoriesScreen, QazoNamozlarScreen, TasbehScreen } from '../../../route';
+import { DuolarCategoriesScreen, QazoNamozlarScreen, TasbehScreen } from '../../../router/routes';
 import { FirebaseAnalyticsService } from '../../../services/firebase_analytics';
 import { asset } from '../../../shared_views/assets';
-import { useAppRouter } from '../../../shared_views/router_context';
+import { useAppRouter } from '../../../router/router_hooks';
 import { showTopBanner } from '../../../shared_views/top_banner';
 
 function logEvent(name: string): void {

@@ -1,8 +1,8 @@
 import { useState, type CSSProperties, type ReactElement } from 'react';
 import type { MosqueItemModel } from '../../../models/mosque/mosque_item_model';
-import { MosqueScreen, MosqueScreenArgs } from '../../../route';
+import { MosqueScreen, MosqueScreenArgs } from '../../../router/routes';
 import { asset } from '../../../shared_views/assets';
-import { useAppRouter } from '../../../shared_views/router_context';
+import { useAppRouter } from '../../../router/router_hooks';
 import { useMosqueCubit } from './mosque_cubit_context';
 
 /** "350 m" with the pin icon; nothing without a distance. */

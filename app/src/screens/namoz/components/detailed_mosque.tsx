@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
-import { MosqueMapScreen } from '../../../route';
-import { useAppRouter } from '../../../shared_views/router_context';
+import { MosqueMapScreen } from '../../../router/routes';
+import { useAppRouter } from '../../../router/router_hooks';
 
 /** The button to the map of the nearest mosques. */
 export function DetailedMosque(): ReactElement {

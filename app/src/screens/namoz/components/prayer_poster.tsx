@@ -2,9 +2,9 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { NamozStateStatus } from '../../../cubits/namoz/namoz_state';
 import { useNamozCubit, useNavigationBarCubit } from '../../../cubits/providers';
 import type { DateTimeValue } from '../../../models/common_pray/date_time';
-import { NamozSettingsScreen } from '../../../route';
+import { NamozSettingsScreen } from '../../../router/routes';
 import { asset } from '../../../shared_views/assets';
-import { useAppRouter } from '../../../shared_views/router_context';
+import { useAppRouter } from '../../../router/router_hooks';
 import { Shimmer } from '../../../shared_views/shimmer';
 import { useCubitListener, useCubitState } from '../../../utils/cubit';
 import { Pages, pagesInOrder } from '../../../utils/enums';
@@ -43,7 +43,7 @@ export function PrayerPoster(): ReactElement {
   const state = useCubitState(namoz);
   const [countdown, setCountdown] = useState<string | null>(null);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const settingsWatch = useRef<(() => void) | null>(null);
+  const live = useRef(true);
 
   const stopTimer = () => {
     if (timer.current !== null) clearInterval(timer.current);
@@ -67,25 +67,19 @@ export function PrayerPoster(): ReactElement {
 
   useEffect(() => {
     const ticking = timer;
-    const watch = settingsWatch;
+    live.current = true;
     return () => {
       if (ticking.current !== null) clearInterval(ticking.current);
       ticking.current = null;
-      watch.current?.();
+      live.current = false;
     };
   }, []);
 
   const openSettings = () => {
-    router.push(NamozSettingsScreen);
-    const entry = router.entries[router.entries.length - 1];
-    settingsWatch.current?.();
-    const unsubscribe = router.subscribe(() => {
-      if (router.entries.some((e) => e.id === entry.id)) return;
-      unsubscribe();
-      settingsWatch.current = null;
-      void namoz.fetchCommonPrays({ disableLoading: true });
+    // The settings may have changed the times: reload them once the settings page has closed.
+    void router.push(NamozSettingsScreen).then(() => {
+      if (live.current) void namoz.fetchCommonPrays({ disableLoading: true });
     });
-    settingsWatch.current = unsubscribe;
   };
 
   const loading = state.stateStatus === NamozStateStatus.loading;

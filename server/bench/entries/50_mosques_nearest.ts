@@ -6,8 +6,8 @@ const MOSQUES = 20_000;
 // The nearest page of the location list with 20,000 mosques in the database, most of them around Tashkent and the
 // rest over the country, so that the box around the user holds a realistic crowd.
 const entry: BenchEntry = {
-  name: `GET /api/v1/mosques nearest page (${MOSQUES} mosques)`,
-  prepare: async (ctx) => {
+  name: `GET /mosques nearest page (${MOSQUES.toLocaleString('en')} mosques)`,
+  seed: async ({ db }) => {
     let seed = 12345;
     const random = () => {
       seed = (seed * 1103515245 + 12345) % 2147483648;
@@ -28,8 +28,10 @@ const entry: BenchEntry = {
           search_text: `bench masjidi ${i}`,
         });
       }
-      await ctx.app.db.insertInto('mosques').values(rows).execute();
+      await db.insertInto('mosques').values(rows).execute();
     }
+  },
+  request: () => {
     return {
       path: '/api/v1/mosques',
       headers: { 'x-app-latitude': '41.311', 'x-app-longitude': '69.2797' },
