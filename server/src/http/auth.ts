@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
+import { preparedQuery } from '../db/prepared.js';
 import type { DB } from '../db/schema.js';
 import { HttpError } from './errors.js';
 
@@ -14,16 +15,16 @@ export interface AccessClaims {
   sid: string;
 }
 
+const selectSession = preparedQuery((db, sessionId: string) =>
+  db.selectFrom('auth_sessions').select(['user_id', 'revoked_at']).where('id', '=', sessionId),
+);
+
 /**
  * User of a live session, or null when it is unknown or revoked. Asked of the database on every
  * request (one primary-key read): a sign-out through any server process holds at once everywhere.
  */
 export async function sessionOwner(db: Kysely<DB>, sessionId: string): Promise<number | null> {
-  const row = await db
-    .selectFrom('auth_sessions')
-    .select(['user_id', 'revoked_at'])
-    .where('id', '=', sessionId)
-    .executeTakeFirst();
+  const [row] = await selectSession(db, sessionId);
   return row && row.revoked_at === null ? row.user_id : null;
 }
 
