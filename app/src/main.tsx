@@ -1,7 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
-// Reads the launching address before the router rewrites it.
-import './platform/deep_links';
 import { AppCubitProviders } from './cubits/providers';
 import { keepSplash } from './platform/splash';
 import { FirebaseService } from './services/firebase_service';

@@ -1,14 +1,14 @@
 import { App } from '@capacitor/app';
 import { isNativePlatform } from './native';
 
-export interface DeepLinkSource {
+export abstract class DeepLinkSource {
   /** The link that launched the app, if any. */
-  getLaunchUrl(): Promise<string | null>;
+  abstract getLaunchUrl(): Promise<string | null>;
   /** Links opened while the app runs; returns the unsubscribe. */
-  onUrlOpen(listener: (url: string) => void): () => void;
+  abstract onUrlOpen(listener: (url: string) => void): () => void;
 }
 
-class NativeDeepLinks implements DeepLinkSource {
+class NativeDeepLinks extends DeepLinkSource {
   async getLaunchUrl(): Promise<string | null> {
     const launch = await App.getLaunchUrl();
     return launch?.url ?? null;
@@ -26,16 +26,10 @@ class NativeDeepLinks implements DeepLinkSource {
   }
 }
 
-/** In a browser the link is the page address the app was loaded from; later links load the page anew. */
-class WebDeepLinks implements DeepLinkSource {
-  private readonly launchUrl: string | null;
-
-  constructor() {
-    this.launchUrl = typeof window !== 'undefined' ? window.location.href : null;
-  }
-
+/** In a browser the app's router keeps the address the page was loaded from; later links load the page anew. */
+class WebDeepLinks extends DeepLinkSource {
   async getLaunchUrl(): Promise<string | null> {
-    return this.launchUrl;
+    return null;
   }
 
   onUrlOpen(): () => void {
@@ -43,5 +37,6 @@ class WebDeepLinks implements DeepLinkSource {
   }
 }
 
-// Created at import, before the router rewrites the address.
-export const deepLinks: DeepLinkSource = isNativePlatform() ? new NativeDeepLinks() : new WebDeepLinks();
+export function createDeepLinks(): DeepLinkSource {
+  return isNativePlatform() ? new NativeDeepLinks() : new WebDeepLinks();
+}

@@ -8,9 +8,9 @@ export interface PickedImage {
   file: File;
 }
 
-export interface GalleryPicker {
+export abstract class GalleryPicker {
   /** One picture from the gallery, or null when the user picked nothing. */
-  pickImage(): Promise<PickedImage | null>;
+  abstract pickImage(): Promise<PickedImage | null>;
 }
 
 function lastSegment(path: string): string {
@@ -19,7 +19,7 @@ function lastSegment(path: string): string {
   return name.length > 0 ? name : 'photo.jpg';
 }
 
-export class NativeGalleryPicker implements GalleryPicker {
+export class NativeGalleryPicker extends GalleryPicker {
   async pickImage(): Promise<PickedImage | null> {
     let results;
     try {
@@ -40,7 +40,7 @@ export class NativeGalleryPicker implements GalleryPicker {
   }
 }
 
-export class WebGalleryPicker implements GalleryPicker {
+export class WebGalleryPicker extends GalleryPicker {
   pickImage(): Promise<PickedImage | null> {
     return new Promise((resolve) => {
       const input = document.createElement('input');
@@ -62,4 +62,6 @@ export class WebGalleryPicker implements GalleryPicker {
   }
 }
 
-export const galleryPicker: GalleryPicker = isNativePlatform() ? new NativeGalleryPicker() : new WebGalleryPicker();
+export function createGalleryPicker(): GalleryPicker {
+  return isNativePlatform() ? new NativeGalleryPicker() : new WebGalleryPicker();
+}

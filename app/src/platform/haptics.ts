@@ -1,15 +1,15 @@
 import { Haptics, ImpactStyle } from '@capacitor/haptics';
 import { isNativePlatform } from './native';
 
-export interface HapticsService {
+export abstract class HapticsService {
   /** Vibrates for `durationMs` (500 ms when not given). */
-  vibrate(durationMs?: number): Promise<void>;
-  heavyImpact(): Promise<void>;
+  abstract vibrate(durationMs?: number): Promise<void>;
+  abstract heavyImpact(): Promise<void>;
   /** A light tick, as on a tap. */
-  lightImpact(): Promise<void>;
+  abstract lightImpact(): Promise<void>;
 }
 
-export class NativeHaptics implements HapticsService {
+export class NativeHaptics extends HapticsService {
   vibrate(durationMs = 500): Promise<void> {
     return Haptics.vibrate({ duration: durationMs });
   }
@@ -23,7 +23,7 @@ export class NativeHaptics implements HapticsService {
   }
 }
 
-export class WebHaptics implements HapticsService {
+export class WebHaptics extends HapticsService {
   async vibrate(durationMs = 500): Promise<void> {
     navigator.vibrate?.(durationMs);
   }
@@ -37,4 +37,6 @@ export class WebHaptics implements HapticsService {
   }
 }
 
-export const haptics: HapticsService = isNativePlatform() ? new NativeHaptics() : new WebHaptics();
+export function createHaptics(): HapticsService {
+  return isNativePlatform() ? new NativeHaptics() : new WebHaptics();
+}

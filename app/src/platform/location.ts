@@ -11,10 +11,10 @@ export interface GeoPosition {
   timestamp?: number;
 }
 
-export interface LocationService {
-  checkPermission(): Promise<LocationPermission>;
-  requestPermission(): Promise<LocationPermission>;
-  getCurrentPosition(): Promise<GeoPosition>;
+export abstract class LocationService {
+  abstract checkPermission(): Promise<LocationPermission>;
+  abstract requestPermission(): Promise<LocationPermission>;
+  abstract getCurrentPosition(): Promise<GeoPosition>;
 }
 
 export function isLocationPermitted(permission: LocationPermission): boolean {
@@ -28,7 +28,7 @@ function toPermission(status: { location: PermissionState; coarseLocation: Permi
   return 'prompt';
 }
 
-export class CapacitorLocationService implements LocationService {
+export class CapacitorLocationService extends LocationService {
   async checkPermission(): Promise<LocationPermission> {
     try {
       return toPermission(await Geolocation.checkPermissions());
@@ -63,4 +63,6 @@ export class CapacitorLocationService implements LocationService {
   }
 }
 
-export const locationService: LocationService = new CapacitorLocationService();
+export function createLocationService(): LocationService {
+  return new CapacitorLocationService();
+}

@@ -17,9 +17,9 @@ export interface MapPoint {
 }
 
 /** Lists the navigation apps at hand and shows a marked point in one of them. */
-export interface MapLauncher {
-  installedMaps(): Promise<NavigationApp[]>;
-  showMarker(app: NavigationApp, point: MapPoint, title: string): Promise<void>;
+export abstract class MapLauncher {
+  abstract installedMaps(): Promise<NavigationApp[]>;
+  abstract showMarker(app: NavigationApp, point: MapPoint, title: string): Promise<void>;
 }
 
 interface Candidate extends NavigationApp {
@@ -84,8 +84,10 @@ export const NAVIGATION_APPS: readonly Candidate[] = [
 ];
 
 /** The shells: asks the system which of the apps it can open (iOS needs them in LSApplicationQueriesSchemes). */
-export class NativeMapLauncher implements MapLauncher {
-  constructor(private readonly platform: RunningPlatform = runningPlatform()) {}
+export class NativeMapLauncher extends MapLauncher {
+  constructor(private readonly platform: RunningPlatform = runningPlatform()) {
+    super();
+  }
 
   async installedMaps(): Promise<NavigationApp[]> {
     const found: NavigationApp[] = [];
@@ -124,8 +126,10 @@ const WEB_APPS: readonly Candidate[] = [
 ];
 
 /** Browsers: the map sites, and a geo: address on Android, which hands the point to an installed app. */
-export class WebMapLauncher implements MapLauncher {
-  constructor(private readonly userAgent: string = typeof navigator === 'undefined' ? '' : navigator.userAgent) {}
+export class WebMapLauncher extends MapLauncher {
+  constructor(private readonly userAgent: string = typeof navigator === 'undefined' ? '' : navigator.userAgent) {
+    super();
+  }
 
   async installedMaps(): Promise<NavigationApp[]> {
     const android = /android/i.test(this.userAgent);

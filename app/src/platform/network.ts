@@ -2,14 +2,14 @@ import { Network, type ConnectionType } from '@capacitor/network';
 
 export type ConnectionKind = ConnectionType;
 
-export interface NetworkMonitor {
+export abstract class NetworkMonitor {
   /** The kind of network the device is on now (`none` when offline). */
-  getStatus(): Promise<ConnectionKind>;
+  abstract getStatus(): Promise<ConnectionKind>;
   /** Reports every change of network; returns the unsubscribe. */
-  onChange(listener: (kind: ConnectionKind) => void): () => void;
+  abstract onChange(listener: (kind: ConnectionKind) => void): () => void;
 }
 
-export class CapacitorNetworkMonitor implements NetworkMonitor {
+export class CapacitorNetworkMonitor extends NetworkMonitor {
   async getStatus(): Promise<ConnectionKind> {
     const status = await Network.getStatus();
     return status.connected ? status.connectionType : 'none';
@@ -27,4 +27,6 @@ export class CapacitorNetworkMonitor implements NetworkMonitor {
   }
 }
 
-export const networkMonitor: NetworkMonitor = new CapacitorNetworkMonitor();
+export function createNetworkMonitor(): NetworkMonitor {
+  return new CapacitorNetworkMonitor();
+}

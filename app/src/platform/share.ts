@@ -11,15 +11,15 @@ export interface ShareContent {
 /** `copied`: no share sheet here, the text went to the clipboard instead. */
 export type ShareOutcome = 'shared' | 'copied' | 'dismissed';
 
-export interface ShareService {
-  share(content: ShareContent): Promise<ShareOutcome>;
+export abstract class ShareService {
+  abstract share(content: ShareContent): Promise<ShareOutcome>;
 }
 
 function isAbort(error: unknown): boolean {
   return error instanceof Error && (error.name === 'AbortError' || /cancel/i.test(error.message));
 }
 
-export class NativeShareService implements ShareService {
+export class NativeShareService extends ShareService {
   async share(content: ShareContent): Promise<ShareOutcome> {
     try {
       await Share.share(content);
@@ -31,7 +31,7 @@ export class NativeShareService implements ShareService {
   }
 }
 
-export class WebShareService implements ShareService {
+export class WebShareService extends ShareService {
   async share(content: ShareContent): Promise<ShareOutcome> {
     if (typeof navigator.share === 'function') {
       try {
@@ -48,4 +48,6 @@ export class WebShareService implements ShareService {
   }
 }
 
-export const shareService: ShareService = isNativePlatform() ? new NativeShareService() : new WebShareService();
+export function createShareService(): ShareService {
+  return isNativePlatform() ? new NativeShareService() : new WebShareService();
+}

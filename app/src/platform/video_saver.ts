@@ -1,8 +1,8 @@
 import { isNativePlatform } from './native';
 
-export interface VideoSaver {
+export abstract class VideoSaver {
   /** Saves the video at `url` where the user keeps pictures and videos; true when it was saved. */
-  saveVideo(url: string): Promise<boolean>;
+  abstract saveVideo(url: string): Promise<boolean>;
 }
 
 function fileNameOf(url: string): string {
@@ -15,7 +15,7 @@ function fileNameOf(url: string): string {
  * Browsers and the shells' web views have no gallery of their own: the video is fetched and handed to the
  * download manager, which puts it with the user's files (on phones, where the gallery finds it).
  */
-export class DownloadVideoSaver implements VideoSaver {
+export class DownloadVideoSaver extends VideoSaver {
   async saveVideo(url: string): Promise<boolean> {
     const response = await fetch(url);
     if (!response.ok) return false;
@@ -37,4 +37,6 @@ export class DownloadVideoSaver implements VideoSaver {
   }
 }
 
-export const videoSaver: VideoSaver = new DownloadVideoSaver();
+export function createVideoSaver(): VideoSaver {
+  return new DownloadVideoSaver();
+}

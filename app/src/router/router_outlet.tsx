@@ -4,6 +4,7 @@ import { Suspense, useContext, useEffect, useMemo, useRef, useState, type ReactE
 import { useLocation, useNavigate, useNavigationType } from 'react-router-dom';
 import { listenBackButton } from '../platform/back_button';
 import { TopBannerHost } from '../shared_views/top_banner';
+import '../utils/theme';
 import type { AppRouter, NavigationDriver, StackEntry } from './app_router';
 import { AppRouterContext, PageEntryContext } from './router_hooks';
 import type { AnyRoute, RouteName } from './routes';

@@ -8,6 +8,7 @@ import {
   useSettingsCubit,
 } from '../cubits/providers';
 import { DeeplinkService } from '../services/deeplink_service';
+import { sl } from '../utils/service_locator';
 import { ConnectionError } from '../shared_views/connection_error';
 import { useUpdateCheck } from '../shared_views/update_mixin';
 import { useCubitListener, useCubitState } from '../utils/cubit';
@@ -21,11 +22,11 @@ import { setHomeSystemBars } from './home/system_bars';
 import { RAMADAN_TAB_INDEX, getBottomNavigationBar } from './home/tab_items';
 import './home/home_screen.css';
 
-function _PageSlot({ shown, children }: { shown: boolean; children?: ReactNode }): ReactElement {
+function _PageSlot({ shown, built, children }: { shown: boolean; built: boolean; children?: ReactNode }): ReactElement {
   // Hidden slots stay laid out (scroll positions and inputs survive) but are neither painted nor hit.
   return (
     <div className={shown ? 'home-slot' : 'home-slot home-slot--offstage'} aria-hidden={shown ? undefined : true}>
-      {children}
+      {built ? children : null}
     </div>
   );
 }
@@ -50,7 +51,7 @@ export function HomeScreen(): ReactElement {
     // Not awaited: a failure of any of them goes to the app-wide error guard.
     void profile.fetchHeader();
     void namoz.fetchCommonPrays();
-    void DeeplinkService.instance.initDeeplink();
+    void sl.get(DeeplinkService).initDeeplink();
     void setHomeSystemBars();
   }, [profile, namoz]);
 
@@ -63,6 +64,10 @@ export function HomeScreen(): ReactElement {
   const items = getBottomNavigationBar(settings.isActiveRamadan);
   const fifthShown = ramadanSelected && items.length > RAMADAN_TAB_INDEX;
   const selected = fifthShown ? RAMADAN_TAB_INDEX : pagesInOrder.indexOf(navState.navIndex);
+  // A tab is built when it is first shown and kept from then on; the start builds only the one in view.
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([selected]));
+  if (!built.has(selected)) setBuilt(new Set([...built, selected]));
+  const slot = (index: number) => ({ shown: selected === index, built: built.has(index) || selected === index });
 
   const onItemTapped = (index: number) => {
     if (index === RAMADAN_TAB_INDEX) {
@@ -78,7 +83,7 @@ export function HomeScreen(): ReactElement {
     void prophets.fetchProphets();
   };
 
-  // Built once: switching tabs must not rebuild the pages from scratch.
+  // Made once: switching tabs must not rebuild the pages from scratch.
   const general = useMemo(() => <GeneralScreen />, []);
   const questions = useMemo(() => <QuestionsScreen />, []);
   const namozPage = useMemo(() => <NamozScreen />, []);
@@ -88,13 +93,13 @@ export function HomeScreen(): ReactElement {
       <ConnectionError onRetry={onReconnect}>
         <div className="home-screen__layout">
           <div className="home-screen__body">
-            <_PageSlot shown={selected === 0}>{general}</_PageSlot>
-            <_PageSlot shown={selected === 1}>{questions}</_PageSlot>
-            <_PageSlot shown={selected === 2}>{namozPage}</_PageSlot>
-            <_PageSlot shown={selected === 3}>
+            <_PageSlot {...slot(0)}>{general}</_PageSlot>
+            <_PageSlot {...slot(1)}>{questions}</_PageSlot>
+            <_PageSlot {...slot(2)}>{namozPage}</_PageSlot>
+            <_PageSlot {...slot(3)}>
               <NavProfileScreen page={navState.profilePage} />
             </_PageSlot>
-            <_PageSlot shown={selected === RAMADAN_TAB_INDEX}>
+            <_PageSlot {...slot(RAMADAN_TAB_INDEX)}>
               <div className="home-slot__empty" />
             </_PageSlot>
           </div>

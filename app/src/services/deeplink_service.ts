@@ -1,5 +1,5 @@
 import { Post } from '../models/immams/post';
-import { deepLinks, type DeepLinkSource } from '../platform/deep_links';
+import type { DeepLinkSource } from '../platform/deep_links';
 import { AppRouter } from '../router/app_router';
 import {
   AnswerScreen,
@@ -11,8 +11,6 @@ import {
   PostScreenArgs,
   isAppRoutePath,
 } from '../router/routes';
-import { sl } from '../utils/service_locator';
-import { FirebaseService } from './firebase_service';
 
 export type DeeplinkReporter = (error: unknown) => unknown;
 
@@ -35,20 +33,12 @@ function isOwnPage(link: string): boolean {
 
 /** Turns links to the web site (shared supplications, questions and posts) into pushes of their screens. */
 export class DeeplinkService {
-  private static _instance: DeeplinkService | null = null;
-
-  /** The one instance of the process, created on first use. */
-  static get instance(): DeeplinkService {
-    if (!DeeplinkService._instance) DeeplinkService._instance = new DeeplinkService();
-    return DeeplinkService._instance;
-  }
-
   initialised = false;
 
   constructor(
-    readonly router: AppRouter = sl.get(AppRouter),
-    private readonly links: DeepLinkSource = deepLinks,
-    private readonly report: DeeplinkReporter = (text) => sl.get(FirebaseService).reportError(text),
+    readonly router: AppRouter,
+    private readonly links: DeepLinkSource,
+    private readonly report: DeeplinkReporter,
   ) {}
 
   /** Starts link handling once; later calls do nothing. */

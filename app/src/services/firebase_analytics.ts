@@ -6,29 +6,29 @@ export interface AnalyticsHandle {
   logAppOpen(): Promise<void>;
 }
 
-/** The one process-wide analytics handle; it sends to wherever `FirebaseService.init` pointed it. */
-export class FirebaseAnalyticsService {
-  private static sink: AnalyticsSink | null = null;
-  private static handle: AnalyticsHandle | null = null;
+/** The analytics handle of `FirebaseService`; it sends to wherever `FirebaseService.init` pointed it. */
+export class FirebaseAnalyticsService implements AnalyticsHandle {
+  // A local list until Firebase is set up.
+  private sink: AnalyticsSink = new LocalAnalyticsSink();
 
-  static configure(sink: AnalyticsSink): void {
-    FirebaseAnalyticsService.sink = sink;
+  configure(sink: AnalyticsSink): void {
+    this.sink = sink;
   }
 
-  /** Where events currently go (a local list until Firebase is set up). */
-  static get currentSink(): AnalyticsSink {
-    if (!FirebaseAnalyticsService.sink) FirebaseAnalyticsService.sink = new LocalAnalyticsSink();
-    return FirebaseAnalyticsService.sink;
+  /** Where events currently go. */
+  get currentSink(): AnalyticsSink {
+    return this.sink;
   }
 
-  static get analytics(): AnalyticsHandle {
-    if (!FirebaseAnalyticsService.handle) {
-      FirebaseAnalyticsService.handle = {
-        logEvent: (name, params) => FirebaseAnalyticsService.currentSink.logEvent(name, params),
-        setUserId: (id) => FirebaseAnalyticsService.currentSink.setUserId(id),
-        logAppOpen: () => FirebaseAnalyticsService.currentSink.logEvent('app_open'),
-      };
-    }
-    return FirebaseAnalyticsService.handle;
+  logEvent(name: string, params?: AnalyticsParams): Promise<void> {
+    return this.sink.logEvent(name, params);
+  }
+
+  setUserId(id: string): Promise<void> {
+    return this.sink.setUserId(id);
+  }
+
+  logAppOpen(): Promise<void> {
+    return this.sink.logEvent('app_open');
   }
 }

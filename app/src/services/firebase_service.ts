@@ -50,6 +50,8 @@ export function chooseReporting(
 }
 
 export class FirebaseService {
+  /** Usage events; one handle for the whole run, like the service itself. */
+  readonly analytics = new FirebaseAnalyticsService();
   private _crashlytics: CrashReporter | null = null;
   private uninstallGuard: (() => void) | null = null;
 
@@ -69,10 +71,10 @@ export class FirebaseService {
 
   async init(): Promise<void> {
     const choice = this.choose();
-    FirebaseAnalyticsService.configure(choice.analytics);
+    this.analytics.configure(choice.analytics);
     await this._initializeCrashlytics(choice.crash);
     // An event that cannot be sent must not keep the app from starting.
-    FirebaseAnalyticsService.analytics.logAppOpen().catch((error: unknown) => void this.reportError(error));
+    this.analytics.logAppOpen().catch((error: unknown) => void this.reportError(error));
   }
 
   private async _initializeCrashlytics(reporter: CrashReporter): Promise<void> {

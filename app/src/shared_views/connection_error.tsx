@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { networkMonitor, type NetworkMonitor } from '../platform/network';
+import { NetworkMonitor } from '../platform/network';
 import { dismissAllOverlays } from '../platform/overlays';
 import { Debouncer } from '../utils/debouncer';
 import { sl } from '../utils/service_locator';
@@ -55,7 +55,8 @@ function usePreloadedPicture(): string {
 }
 
 /** The connectivity guard: shows the wrapped page while the device has a network, else the offline page. */
-export function ConnectionError({ onRetry, children, monitor = networkMonitor }: ConnectionErrorProps): ReactElement {
+export function ConnectionError({ onRetry, children, monitor: given }: ConnectionErrorProps): ReactElement {
+  const [monitor] = useState(() => given ?? sl.get(NetworkMonitor));
   const picture = usePreloadedPicture();
   const [connected, setConnected] = useState(true);
   const connectedRef = useRef(true);

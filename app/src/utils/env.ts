@@ -22,7 +22,3 @@ export class Env {
     return this.siteUrl ?? SITE_URL;
   }
 }
-
-export function siteUrlOf(env: Env | null | undefined): string {
-  return env?.siteUrl ?? SITE_URL;
-}

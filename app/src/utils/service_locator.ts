@@ -21,6 +21,15 @@ import { SettingsRepository } from '../repositories/settings_repository';
 import { TasbehRepository } from '../repositories/tasbeh_repository';
 import { VersionRepository } from '../repositories/version_repository';
 import { AppRouter } from '../router/app_router';
+import { createDeepLinks, DeepLinkSource } from '../platform/deep_links';
+import { createGalleryPicker, GalleryPicker } from '../platform/gallery';
+import { createHaptics, HapticsService } from '../platform/haptics';
+import { createLocationService, LocationService } from '../platform/location';
+import { createMapLauncher, MapLauncher } from '../platform/map_launcher';
+import { createNetworkMonitor, NetworkMonitor } from '../platform/network';
+import { createShareService, ShareService } from '../platform/share';
+import { createVideoSaver, VideoSaver } from '../platform/video_saver';
+import { DeeplinkService } from '../services/deeplink_service';
 import { FirebaseService } from '../services/firebase_service';
 import { HttpClient } from './http_client';
 import { ZarvonaStorage } from './zarvona_storage';
@@ -79,7 +88,7 @@ export interface ServiceLocatorSettings {
   httpAdapter?: AxiosAdapter | 'xhr' | 'http' | 'fetch';
 }
 
-/** Registers the app's sixteen services; creates none of them. */
+/** Registers the app's services; creates none of them. */
 export function setupServiceLocator(settings: ServiceLocatorSettings = {}, locator: ServiceLocator = sl): void {
   const baseUrl = settings.apiBaseUrl ?? API_BASE_URL;
   const adapter = settings.httpAdapter;
@@ -104,4 +113,21 @@ export function setupServiceLocator(settings: ServiceLocatorSettings = {}, locat
   locator.registerLazySingleton(DuolarRepository, () => new DuolarRepository(new DuolarProvider(http())));
   locator.registerLazySingleton(VersionRepository, () => new VersionRepository(new VersionProvider(http())));
   locator.registerLazySingleton(MosquesRepository, () => new MosquesRepository(new MosquesProvider(http())));
+  // Made when the home screen first starts it; it keeps the link subscription for the rest of the run.
+  locator.registerLazySingleton(
+    DeeplinkService,
+    () =>
+      new DeeplinkService(locator.get(AppRouter), locator.get(DeepLinkSource), (text) =>
+        locator.get(FirebaseService).reportError(text),
+      ),
+  );
+  // The device's facilities, each behind its small interface.
+  locator.registerLazySingleton(DeepLinkSource, createDeepLinks);
+  locator.registerLazySingleton(LocationService, createLocationService);
+  locator.registerLazySingleton(NetworkMonitor, createNetworkMonitor);
+  locator.registerLazySingleton(ShareService, createShareService);
+  locator.registerLazySingleton(GalleryPicker, createGalleryPicker);
+  locator.registerLazySingleton(HapticsService, createHaptics);
+  locator.registerLazySingleton(VideoSaver, createVideoSaver);
+  locator.registerLazySingleton(MapLauncher, createMapLauncher);
 }

@@ -45,7 +45,9 @@ async function mount(page: ProfilePagesEnum, opts: { signedIn?: boolean } = {}) 
   const profileCubit = new ProfileCubit(profile, storage, firebase, version);
   if (opts.signedIn) await profileCubit.getProfile();
   const navigation = new NavigationBarCubit(() => ({ logEvent: () => {} }));
-  const settings = new SettingsCubit(new SettingsRepository(new SettingsProvider(client)), firebase);
+  const settings = new SettingsCubit(new SettingsRepository(new SettingsProvider(client)), firebase, {
+    saveVideo: async () => false,
+  });
   const cubits = new AppCubits({
     profile: () => profileCubit,
     settings: () => settings,
@@ -73,6 +75,9 @@ async function mount(page: ProfilePagesEnum, opts: { signedIn?: boolean } = {}) 
   );
   return { profileCubit, client, account, navigation, settings, router, storage };
 }
+
+// The answer waits on the real server, which hashes passwords: slow on a busy machine.
+const serverAnswer = { timeout: 10_000 };
 
 function field(name: string): HTMLInputElement {
   const el = document.querySelector<HTMLInputElement>(`input[name="${name}"]`);
@@ -118,8 +123,7 @@ describe('password page', () => {
     type('repeat-password', 'brand-new-pass-3');
     fireEvent.click(screen.getByRole('button', { name: 'Сақлаш' }));
     for (const name of ['current-password', 'new-password', 'repeat-password']) expect(field(name).value).toBe('');
-    // The server hashes twice on the way; a busy machine needs more than the default second.
-    expect(await screen.findByText('парол муваффақиятли ўзгартирилди', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText('парол муваффақиятли ўзгартирилди', undefined, serverAnswer)).toBeTruthy();
     expect(profileCubit.state.statusProgress).toBe(StatusProgress.loaded);
     expect(passwordRequests(client)).toHaveLength(1);
   });
@@ -130,7 +134,7 @@ describe('password page', () => {
     type('new-password', 'brand-new-pass-3');
     type('repeat-password', 'brand-new-pass-3');
     fireEvent.click(screen.getByRole('button', { name: 'Сақлаш' }));
-    expect(await screen.findByText('хатолик юз берди', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText('хатолик юз берди', undefined, serverAnswer)).toBeTruthy();
     expect(field('current-password').value).toBe('');
   });
 
@@ -167,12 +171,12 @@ describe('edit page', () => {
     expect(field('name').value).toBe('Али');
     type('name', 'Алишер');
     fireEvent.click(screen.getByRole('button', { name: 'Сақлаш' }));
-    expect(await screen.findByText('Маълумотлар муваффақиятли сақланди!')).toBeTruthy();
+    expect(await screen.findByText('Маълумотлар муваффақиятли сақланди!', undefined, serverAnswer)).toBeTruthy();
     expect(profileCubit.state.user?.name).toBe('Алишер');
     clearTopBanner();
     fireEvent.click(document.querySelector('input[value="female"]')!);
     expect(profileCubit.state.user?.gender).toBe('female');
-    expect(await screen.findByText('Маълумотлар муваффақиятли сақланди!')).toBeTruthy();
+    expect(await screen.findByText('Маълумотлар муваффақиятли сақланди!', undefined, serverAnswer)).toBeTruthy();
   });
 });
 

@@ -116,18 +116,22 @@ describe('HomeScreen', () => {
     expect(tabs()).toHaveLength(5);
   });
 
-  it('shows the page of the selected tab and keeps the others mounted', () => {
+  it('builds only the tab in view at the start, each other one when first shown, and keeps them all', () => {
     const { tabs, shownSlot, slots, selectedTab } = openHome();
     const generalPage = slots()[0].firstElementChild;
     expect(generalPage).not.toBeNull();
+    expect(slots().map((slot) => slot.childElementCount)).toEqual([1, 0, 0, 0, 0]);
     fireEvent.click(tabs()[1]);
     expect([selectedTab(), shownSlot()]).toEqual([1, 1]);
     fireEvent.click(tabs()[3]);
     expect([selectedTab(), shownSlot()]).toEqual([3, 3]);
+    const profilePage = slots()[3].firstElementChild;
     fireEvent.click(tabs()[0]);
     expect([selectedTab(), shownSlot()]).toEqual([0, 0]);
-    // The very same page, not one built anew.
+    expect(slots().map((slot) => slot.childElementCount)).toEqual([1, 1, 0, 1, 0]);
+    // The very same pages, not ones built anew.
     expect(slots()[0].firstElementChild).toBe(generalPage);
+    expect(slots()[3].firstElementChild).toBe(profilePage);
   });
 
   it('refreshes the prayer times quietly on every selection of the prayer-time tab, also a repeated one', async () => {
@@ -142,7 +146,7 @@ describe('HomeScreen', () => {
     expect(log).toEqual(['fetchCommonPrays quietly', 'fetchCommonPrays quietly']);
   });
 
-  it('a double tap on the inactive prayer-time icon switches the environment and keeps the tab', async () => {
+  it('a double tap on the inactive prayer-time icon flips the developer switch and keeps the tab', async () => {
     const { tabs, selectedTab } = openHome();
     await act(async () => {});
     log = [];

@@ -3,7 +3,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { LocalAnalyticsSink } from '../../src/platform/analytics';
 import { fitReport, LocalCrashSink, REPORT_LIMITS, ServerCrashReporter } from '../../src/platform/crash';
 import { ErrorGuard, installGlobalErrorHandlers } from '../../src/services/error_guard';
-import { FirebaseAnalyticsService } from '../../src/services/firebase_analytics';
 import { chooseReporting, FirebaseService } from '../../src/services/firebase_service';
 import { RequestError } from '../../src/utils/request_error';
 import { TestServer } from './test_server';
@@ -24,7 +23,7 @@ describe('FirebaseService', () => {
     await service.init();
     await Promise.resolve();
     expect(analytics.events).toEqual([{ name: 'app_open' }]);
-    await FirebaseAnalyticsService.analytics.setUserId('42');
+    await service.analytics.setUserId('42');
     expect(analytics.userId).toBe('42');
     await expect(service.init()).rejects.toThrow(/already initialised/);
   });

@@ -5,6 +5,15 @@ import { ProfileRepository } from '../../src/repositories/profile_repository';
 import { QuestionsProvider } from '../../src/providers/questions_provider';
 import { QuestionsRepository } from '../../src/repositories/questions_repository';
 import { TasbehRepository } from '../../src/repositories/tasbeh_repository';
+import { DeepLinkSource } from '../../src/platform/deep_links';
+import { GalleryPicker } from '../../src/platform/gallery';
+import { HapticsService } from '../../src/platform/haptics';
+import { LocationService } from '../../src/platform/location';
+import { MapLauncher } from '../../src/platform/map_launcher';
+import { NetworkMonitor } from '../../src/platform/network';
+import { ShareService } from '../../src/platform/share';
+import { VideoSaver } from '../../src/platform/video_saver';
+import { DeeplinkService } from '../../src/services/deeplink_service';
 import { AppRouter } from '../../src/router/app_router';
 import { FirebaseService } from '../../src/services/firebase_service';
 import { HttpClient } from '../../src/utils/http_client';
@@ -26,7 +35,7 @@ function fresh(): ServiceLocator {
 describe('service registry', () => {
   it('registers every entry and creates none of them', () => {
     const locator = fresh();
-    const sixteen: ServiceType<unknown>[] = [
+    const entries: ServiceType<unknown>[] = [
       HttpClient,
       FirebaseService,
       AppRouter,
@@ -43,8 +52,17 @@ describe('service registry', () => {
       DuolarRepository,
       VersionRepository,
       MosquesRepository,
+      DeeplinkService,
+      DeepLinkSource,
+      LocationService,
+      NetworkMonitor,
+      ShareService,
+      GalleryPicker,
+      HapticsService,
+      VideoSaver,
+      MapLauncher,
     ];
-    for (const type of sixteen) {
+    for (const type of entries) {
       expect(locator.isRegistered(type)).toBe(true);
       expect(locator.isCreated(type)).toBe(false);
     }

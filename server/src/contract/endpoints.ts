@@ -76,6 +76,7 @@ export const serviceEndpoints: readonly Endpoint[] = [
   e('POST', '/client-errors', 'service'),
   e('GET', '/auth/session', 'accounts'),
   e('GET', '/world-time/place', 'world_time', ['latitude', 'longitude']),
+  e('GET', '/ramadan', 'world_time', ['year', 'latitude', 'longitude', 'time_zone', 'utc_offset_minutes']),
 ];
 
 /** A concrete path for an endpoint, with every variable part filled in (for probing the router). */

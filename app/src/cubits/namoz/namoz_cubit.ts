@@ -1,7 +1,7 @@
 import type { CommonPrayerTimeModel } from '../../models/common_pray/common_prayer_time_model';
 import type { PrayTime } from '../../models/world_prayer_time/pray_time';
 import { WorldGetPrayerTime } from '../../models/world_prayer_time/world_get_prayer_time';
-import { isLocationPermitted, locationService, type GeoPosition, type LocationService } from '../../platform/location';
+import { isLocationPermitted, LocationService, type GeoPosition } from '../../platform/location';
 import { MosquesRepository } from '../../repositories/mosques_repository';
 import { QuotesRepository } from '../../repositories/quotes_repository';
 import { Cubit } from '../../utils/cubit';
@@ -47,7 +47,7 @@ export class NamozCubit extends Cubit<NamozState> {
     readonly storage: ZarvonaStorage = sl.get(ZarvonaStorage),
     readonly quotesRepository: QuotesRepository = sl.get(QuotesRepository),
     readonly mosquesRepository: MosquesRepository = sl.get(MosquesRepository),
-    readonly location: LocationService = locationService,
+    readonly location: LocationService = sl.get(LocationService),
   ) {
     super(new NamozState());
   }

@@ -1,5 +1,6 @@
-import { FirebaseAnalyticsService } from '../../services/firebase_analytics';
+import { FirebaseService } from '../../services/firebase_service';
 import { Cubit } from '../../utils/cubit';
+import { sl } from '../../utils/service_locator';
 import { Pages, ProfilePagesEnum, pagesInOrder } from '../../utils/enums';
 import { NavigationBarState } from './navigation_bar_state';
 
@@ -15,7 +16,7 @@ const tabEvents: Readonly<Record<Pages, string>> = {
 };
 
 export class NavigationBarCubit extends Cubit<NavigationBarState> {
-  constructor(private readonly analytics: () => TabEventSink = () => FirebaseAnalyticsService.analytics) {
+  constructor(private readonly analytics: () => TabEventSink = () => sl.get(FirebaseService).analytics) {
     super(new NavigationBarState());
   }
 

@@ -1,10 +1,9 @@
 import { isUpdateNeeded } from '../../models/version/version_model';
 import { getInstalledVersion } from '../../platform/app_info';
-import { galleryPicker, type PickedImage } from '../../platform/gallery';
+import { GalleryPicker, type PickedImage } from '../../platform/gallery';
 import { AuthRepository } from '../../repositories/auth_repository';
 import { ProfileRepository } from '../../repositories/profile_repository';
 import { VersionRepository } from '../../repositories/version_repository';
-import { FirebaseAnalyticsService } from '../../services/firebase_analytics';
 import { FirebaseService } from '../../services/firebase_service';
 import { Cubit } from '../../utils/cubit';
 import { ProfileStatusWithVersion, Status, StatusProgress } from '../../utils/enums';
@@ -20,7 +19,7 @@ export interface ProfilePlatform {
 }
 
 export const deviceProfilePlatform: ProfilePlatform = {
-  pickImage: () => galleryPicker.pickImage(),
+  pickImage: () => sl.get(GalleryPicker).pickImage(),
   installedVersion: () => getInstalledVersion(),
 };
 
@@ -49,7 +48,7 @@ export class ProfileCubit extends Cubit<ProfileState> {
         return;
       }
       const user = await this.profileRepository.getProfile();
-      void FirebaseAnalyticsService.analytics.setUserId(String(user.id)).catch(() => undefined);
+      void this.firebaseService.analytics.setUserId(String(user.id)).catch(() => undefined);
       this.emit(
         this.state.copyWith({ profileStatus: Status.success, user, updateStatus: ProfileStatusWithVersion.initial }),
       );
@@ -141,7 +140,7 @@ export class ProfileCubit extends Cubit<ProfileState> {
   async deleteAccount(): Promise<void> {
     await this.profileRepository.deleteAccount();
     await this.storage.deleteAuthTokens();
-    void FirebaseAnalyticsService.analytics.logEvent('delete_profile_click').catch(() => undefined);
+    void this.firebaseService.analytics.logEvent('delete_profile_click').catch(() => undefined);
   }
 
   /**

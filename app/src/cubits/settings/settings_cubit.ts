@@ -1,4 +1,4 @@
-import { videoSaver, type VideoSaver } from '../../platform/video_saver';
+import { VideoSaver } from '../../platform/video_saver';
 import { SettingsRepository } from '../../repositories/settings_repository';
 import { FirebaseService } from '../../services/firebase_service';
 import { LoadingOverlay } from '../../shared_views/loading_overlay';
@@ -14,7 +14,7 @@ export class SettingsCubit extends Cubit<SettingsState> {
   constructor(
     readonly settingsRepository: SettingsRepository = sl.get(SettingsRepository),
     readonly firebaseService: FirebaseService = sl.get(FirebaseService),
-    readonly saver: VideoSaver = videoSaver,
+    readonly saver: VideoSaver = sl.get(VideoSaver),
   ) {
     super(new SettingsInitialState());
   }

@@ -1,4 +1,4 @@
-import { haptics as platformHaptics, type HapticsService } from '../../platform/haptics';
+import { HapticsService } from '../../platform/haptics';
 import { TasbehRepository } from '../../repositories/tasbeh_repository';
 import { Cubit } from '../../utils/cubit';
 import { sl } from '../../utils/service_locator';
@@ -16,7 +16,7 @@ export class TasbehCubit extends Cubit<TasbehState> {
   constructor(
     readonly tasbehRepository: TasbehRepository = sl.get(TasbehRepository),
     readonly storage: ZarvonaStorage = sl.get(ZarvonaStorage),
-    readonly haptics: HapticsService = platformHaptics,
+    readonly haptics: HapticsService = sl.get(HapticsService),
   ) {
     super(new TasbehState());
   }

@@ -4,8 +4,6 @@ import { asMap, optionalText, requiredInt } from '../json_read';
 
 const WHAT = 'UserModel';
 
-export type Gender = 'male' | 'female';
-
 /** The profile form's text fields. */
 export type UserModelJson = Omit<ProfileForm, 'photo'>;
 

@@ -4,8 +4,9 @@ import { PrayCubit } from '../../cubits/pray/pray_cubit';
 import type { PrayState } from '../../cubits/pray/pray_state';
 import { useSiteUrl } from '../../cubits/providers';
 import type { Pray } from '../../models/duolar/pray';
-import { haptics } from '../../platform/haptics';
-import { shareService } from '../../platform/share';
+import { HapticsService } from '../../platform/haptics';
+import { ShareService } from '../../platform/share';
+import { sl } from '../../utils/service_locator';
 import type { DuolarScreenArgs, ScreenProps } from '../../router/routes';
 import { CAppBar } from '../../shared_views/c_app_bar';
 import { useCubitState, useScreenCubit } from '../../utils/cubit';
@@ -50,11 +51,17 @@ function DuolarBody({ cubit, id }: { cubit: PrayCubit; id: number | null }): Rea
   const progress = state.loading ? null : progressOf(state);
 
   const onTap = (pray: Pray) => {
-    void haptics.lightImpact().catch(() => undefined);
+    void sl
+      .get(HapticsService)
+      .lightImpact()
+      .catch(() => undefined);
     cubit.onTapPray(pray);
   };
   const onShare = () => {
-    void shareService.share({ text: duolarShareLink(siteUrl, id) }).catch(() => undefined);
+    void sl
+      .get(ShareService)
+      .share({ text: duolarShareLink(siteUrl, id) })
+      .catch(() => undefined);
   };
 
   return (

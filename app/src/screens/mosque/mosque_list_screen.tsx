@@ -1,7 +1,7 @@
 import { IonContent, IonPage, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { MosqueCubit } from '../../cubits/mosque/mosque_cubit';
-import { locationService } from '../../platform/location';
+import { LocationService } from '../../platform/location';
 import type { MosqueListScreenArgs, ScreenProps } from '../../router/routes';
 import { CAppBar } from '../../shared_views/c_app_bar';
 import { useHeldRefresh } from '../../shared_views/held_refresh';
@@ -11,10 +11,11 @@ import { MosqueCubitContext, useMosqueCubit } from './components/mosque_cubit_co
 import { MosqueView } from './components/mosque_view';
 import { SearchMosqueForm } from './components/search_mosque_form';
 import './mosque.css';
+import { sl } from '../../utils/service_locator';
 
 /** The state holder handed over, or one of the screen's own (opened by its address alone). */
 export function useGivenOrOwnCubit(given: unknown): MosqueCubit {
-  const [own] = useState(() => (given instanceof MosqueCubit ? null : new MosqueCubit(locationService)));
+  const [own] = useState(() => (given instanceof MosqueCubit ? null : new MosqueCubit(sl.get(LocationService))));
   useEffect(
     () => () => {
       void own?.close();

@@ -2,7 +2,7 @@ import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useCallback, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactElement } from 'react';
 import { DEFAULT_POINT, MosqueCubit } from '../../cubits/mosque/mosque_cubit';
 import type { MosqueItemModel } from '../../models/mosque/mosque_item_model';
-import { locationService } from '../../platform/location';
+import { LocationService } from '../../platform/location';
 import { MosqueListScreen, MosqueListScreenArgs, MosqueScreen, MosqueScreenArgs } from '../../router/routes';
 import { asset } from '../../shared_views/assets';
 import { MapView, type MapController, type MapMarker } from '../../shared_views/map_view';
@@ -13,6 +13,7 @@ import { useCubitListener, useCubitState, useScreenCubit } from '../../utils/cub
 import { MosqueCubitContext, useMosqueCubit } from './components/mosque_cubit_context';
 import { MosqueView } from './components/mosque_view';
 import './mosque.css';
+import { sl } from '../../utils/service_locator';
 
 export const PANEL_OPEN = 500;
 export const PANEL_CLOSED = 100;
@@ -30,7 +31,7 @@ function useCompletion<T>() {
 
 /** The map of the mosques nearest the user, with the sliding panel that lists them. */
 export function MosqueMapScreen(): ReactElement {
-  const cubit = useScreenCubit(() => new MosqueCubit(locationService));
+  const cubit = useScreenCubit(() => new MosqueCubit(sl.get(LocationService)));
   const router = useAppRouter();
   const ready = useCompletion<MapController>();
   // Grows only: mosques that leave the list (a search on the list screen) keep their markers.

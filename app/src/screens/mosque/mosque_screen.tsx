@@ -1,10 +1,10 @@
 import { IonContent, IonModal, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useState, type ReactElement } from 'react';
 import type { MosqueItemModel } from '../../models/mosque/mosque_item_model';
-import { createMapLauncher, type MapLauncher, type NavigationApp } from '../../platform/map_launcher';
+import { MapLauncher, type NavigationApp } from '../../platform/map_launcher';
 import type { MosqueScreenArgs, ScreenProps } from '../../router/routes';
 import { errorText } from '../../services/firebase_service';
-import { FirebaseAnalyticsService } from '../../services/firebase_analytics';
+import { FirebaseService } from '../../services/firebase_service';
 import { asset } from '../../shared_views/assets';
 import { PlatformBackIcon } from '../../shared_views/c_app_bar';
 import { useAppRouter } from '../../router/router_hooks';
@@ -14,12 +14,11 @@ import { MosqueCubitContext, useMosqueCubit } from './components/mosque_cubit_co
 import { DistanceLabel, MosquePhoto } from './components/mosque_view';
 import { useGivenOrOwnCubit } from './mosque_list_screen';
 import './mosque.css';
+import { sl } from '../../utils/service_locator';
 
-let launcher: MapLauncher | null = null;
 /** The platform's launcher, made on first use. */
 function mapLauncher(): MapLauncher {
-  launcher ??= createMapLauncher();
-  return launcher;
+  return sl.get(MapLauncher);
 }
 
 /** One mosque: photo, names, distance, address, today's congregations and the hand-over to a map app. */
@@ -113,7 +112,10 @@ async function openMapsSheet(
     const apps = await mapLauncher().installedMaps();
     open({ title, apps });
   } catch (error) {
-    void FirebaseAnalyticsService.analytics.logEvent('Error', { details: errorText(error) }).catch(() => undefined);
+    void sl
+      .get(FirebaseService)
+      .analytics.logEvent('Error', { details: errorText(error) })
+      .catch(() => undefined);
   }
 }
 
@@ -129,8 +131,9 @@ function MapsSheet({ mosque, title, apps }: { mosque: MosqueItemModel; title: st
             mapLauncher()
               .showMarker(app, { latitude: mosque.latitude, longitude: mosque.longitude }, title)
               .catch((error: unknown) => {
-                void FirebaseAnalyticsService.analytics
-                  .logEvent('Error', { details: errorText(error) })
+                void sl
+                  .get(FirebaseService)
+                  .analytics.logEvent('Error', { details: errorText(error) })
                   .catch(() => undefined);
               });
           }}

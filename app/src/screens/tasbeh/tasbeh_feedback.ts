@@ -1,5 +1,6 @@
 import { TasbehSound } from '../../cubits/tasbeh/tasbeh_state';
-import { haptics as platformHaptics, type HapticsService } from '../../platform/haptics';
+import { HapticsService } from '../../platform/haptics';
+import { sl } from '../../utils/service_locator';
 import { asset } from '../../shared_views/assets';
 
 export const BEAD_SOUND = 'assets/audio/tasbeh.aac';
@@ -102,7 +103,7 @@ export class BeadSound {
 export class TasbehFeedback {
   constructor(
     readonly sound: BeadSound = new BeadSound(),
-    readonly haptics: HapticsService = platformHaptics,
+    readonly haptics: HapticsService = sl.get(HapticsService),
   ) {}
 
   makeSound(mode: TasbehSound): void {

@@ -1,6 +1,6 @@
 import type { WorldTimeMethod } from '../../../models/namoz_settings/world_time_method';
 import type { CorrectionKey } from '../../../models/namoz_settings/manual_prayer_time_corrections';
-import { isLocationPermitted, locationService, type LocationService } from '../../../platform/location';
+import { isLocationPermitted, LocationService } from '../../../platform/location';
 import { MosquesRepository } from '../../../repositories/mosques_repository';
 import { Cubit } from '../../../utils/cubit';
 import { NamozStatus } from '../../../utils/enums';
@@ -30,7 +30,7 @@ export class NamozSettingsCubit extends Cubit<NamozSettingsState> {
   constructor(
     readonly mosquesRepository: MosquesRepository = sl.get(MosquesRepository),
     readonly storage: ZarvonaStorage = sl.get(ZarvonaStorage),
-    readonly location: LocationService = locationService,
+    readonly location: LocationService = sl.get(LocationService),
   ) {
     super(new NamozSettingsState());
   }

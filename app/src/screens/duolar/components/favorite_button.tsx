@@ -1,6 +1,7 @@
 import { useRef, type ReactElement } from 'react';
 import type { Pray } from '../../../models/duolar/pray';
-import { haptics } from '../../../platform/haptics';
+import { HapticsService } from '../../../platform/haptics';
+import { sl } from '../../../utils/service_locator';
 import { asset } from '../../../shared_views/assets';
 import { usePrayCubit } from './pray_cubit_context';
 import '../duolar.css';
@@ -32,7 +33,10 @@ export function FavoriteButton({ pray }: { pray: Pray }): ReactElement {
   const onTap = async () => {
     if (animating.current) return;
     animating.current = true;
-    void haptics.lightImpact().catch(() => undefined);
+    void sl
+      .get(HapticsService)
+      .lightImpact()
+      .catch(() => undefined);
     try {
       await scale(icon.current, 'normal');
       // The card may have changed while the heart grew (a recitation); toggle the supplication as it is now.

@@ -1,13 +1,14 @@
 import type { ReactElement } from 'react';
 import { DuolarCategoriesScreen, QazoNamozlarScreen, TasbehScreen } from '../../../router/routes';
-import { FirebaseAnalyticsService } from '../../../services/firebase_analytics';
+import { FirebaseService } from '../../../services/firebase_service';
+import { sl } from '../../../utils/service_locator';
 import { asset } from '../../../shared_views/assets';
 import { useAppRouter } from '../../../router/router_hooks';
 import { showTopBanner } from '../../../shared_views/top_banner';
 
 function logEvent(name: string): void {
   // Not awaited: a failed send goes to the app-wide error guard.
-  void FirebaseAnalyticsService.analytics.logEvent(name);
+  void sl.get(FirebaseService).analytics.logEvent(name);
 }
 
 function _SectionItem({ title, picture, onTap }: { title: string; picture: string; onTap: () => void }): ReactElement {

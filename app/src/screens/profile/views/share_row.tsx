@@ -3,7 +3,8 @@ import { useSettingsCubit } from '../../../cubits/providers';
 import type { SettingsModel } from '../../../models/settings/settings_model';
 import { SuccessSettingsState } from '../../../cubits/settings/settings_state';
 import { runningPlatform, type RunningPlatform } from '../../../platform/native';
-import { shareService } from '../../../platform/share';
+import { ShareService } from '../../../platform/share';
+import { sl } from '../../../utils/service_locator';
 import { asset } from '../../../shared_views/assets';
 import { useCubitState } from '../../../utils/cubit';
 import { RequestLogButton } from './request_log_viewer';
@@ -44,7 +45,7 @@ export function ShareRow(): ReactElement | null {
 
   const onShare = () => {
     const url = shareAddress(settings, runningPlatform());
-    if (url) void shareService.share({ url });
+    if (url) void sl.get(ShareService).share({ url });
   };
 
   return (
