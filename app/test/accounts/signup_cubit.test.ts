@@ -122,5 +122,6 @@ describe('SignUpCubit against the API server', () => {
     } finally {
       await api.close();
     }
-  });
+    // The server starts inside the test: as much room as the hooks that start one get.
+  }, 60_000);
 });
