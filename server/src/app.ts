@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, sep } from 'node:path';
 import fastifyCors from '@fastify/cors';
 import fastifyJwt from '@fastify/jwt';
 import fastifyStatic from '@fastify/static';
@@ -225,6 +225,14 @@ export async function buildApp(config: Config, opts: BuildAppOptions = {}): Prom
     },
   });
 
+  // The bundler's own files sit directly in assets/ with a hash of their content in the name; the app's pictures
+  // and sounds are copied into folders below it under their own names.
+  const assetsDir = join(config.appDistDir, 'assets') + sep;
+  const isHashedAsset = (path: string) => {
+    if (!path.startsWith(assetsDir)) return false;
+    const name = path.slice(assetsDir.length).replace(/\.(br|gz)$/, '');
+    return !name.includes(sep) && /-[\w-]{8}\.[a-z0-9]+$/i.test(name);
+  };
   const appBuilt = existsSync(join(config.appDistDir, 'index.html'));
   if (appBuilt) {
     await app.register(fastifyStatic, {
@@ -232,6 +240,13 @@ export async function buildApp(config: Config, opts: BuildAppOptions = {}): Prom
       prefix: '/',
       dotfiles: 'ignore',
       index: ['index.html'],
+      // The build writes .br and .gz beside each text file; the one the browser accepts is sent as it is.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, path) => {
+        // Names under assets/ carry a hash of their content: they never change. Anything else is checked.
+        res.setHeader('cache-control', isHashedAsset(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
     });
   }
 

@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { endpointStatus, endpoints, serviceEndpoints } from '../src/contract/endpoints.js';
 import { bearer, createTestApp, registerUser, type TestApp } from './helpers.js';
@@ -206,6 +207,12 @@ describe('the built app', () => {
     mkdirSync(join(dist, 'assets'));
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
     writeFileSync(join(dist, 'assets', 'main.js'), 'console.log(1)');
+    const script = 'console.log("hashed");'.repeat(100);
+    writeFileSync(join(dist, 'assets', 'index-DTdqOH_J.js'), script);
+    writeFileSync(join(dist, 'assets', 'index-DTdqOH_J.js.br'), brotliCompressSync(script));
+    writeFileSync(join(dist, 'assets', 'index-DTdqOH_J.js.gz'), gzipSync(script));
+    mkdirSync(join(dist, 'assets', 'pictures'));
+    writeFileSync(join(dist, 'assets', 'pictures', 'splash-picture.png'), 'png');
     site = await createTestApp({ appDistDir: dist });
   });
   afterAll(async () => {
@@ -232,6 +239,31 @@ describe('the built app', () => {
     }
     expect((await site.app.inject({ method: 'POST', url: '/somewhere' })).statusCode).toBe(404);
   });
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['identity', undefined],
+  ])('sends a built script compressed for "%s", cached for good', async (accept, encoding) => {
+    const res = await site.app.inject({ url: '/assets/index-DTdqOH_J.js', headers: { 'accept-encoding': accept } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(res.headers['content-type']).toMatch(/javascript/);
+    const body = res.rawPayload;
+    const plain =
+      encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : Buffer.from(body);
+    expect(plain.toString()).toBe('console.log("hashed");'.repeat(100));
+  });
+
+  it.each(['/', '/index.html', '/namoz-screen', '/assets/main.js', '/assets/pictures/splash-picture.png'])(
+    'has %s checked again before it is used from the cache',
+    async (url) => {
+      const res = await site.app.inject({ url });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['cache-control']).toBe('no-cache');
+    },
+  );
 
   it('answers a JSON hint at / when the app is not built', async () => {
     const res = await t.app.inject({ url: '/' });
