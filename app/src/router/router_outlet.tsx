@@ -22,7 +22,9 @@ function RouterBridge({ router }: { router: AppRouter }): null {
     push: (url) => latest.current.ion.push(url, 'forward', 'push'),
     replace: (url) => latest.current.ion.push(url, 'forward', 'replace'),
     root: (url) => latest.current.ion.navigateRoot(url),
-    back: () => latest.current.ion.goBack(),
+    // Ionic steps back only from a page it knows the opener of; any other page steps back in the history.
+    back: () =>
+      latest.current.ion.routeInfo?.pushedByRoute ? latest.current.ion.goBack() : latest.current.navigate(-1),
     go: (delta) => latest.current.navigate(delta),
   }));
 

@@ -18,6 +18,7 @@ import { HomeTabBar } from './home/home_tab_bar';
 import { QuestionsScreen } from './home/questions_screen';
 import { NamozScreen } from './namoz/namoz_screen';
 import { NavProfileScreen } from './profile/nav_profile_screen';
+import { RamadanScreen } from './ramadan/ramadan_screen';
 import { setHomeSystemBars } from './home/system_bars';
 import { RAMADAN_TAB_INDEX, getBottomNavigationBar } from './home/tab_items';
 import './home/home_screen.css';
@@ -39,7 +40,7 @@ export function HomeScreen(): ReactElement {
   const prophets = useProphetsCubit();
   const settings = useSettingsCubit();
   const navState = useCubitState(navigationBar);
-  // The Ramadan item has no page of its own; it shows the empty slot until another tab is chosen.
+  // The Ramadan item is not one of the navigation pages: its page shows until another tab is chosen.
   const [ramadanSelected, setRamadanSelected] = useState(false);
 
   useUpdateCheck();
@@ -100,7 +101,7 @@ export function HomeScreen(): ReactElement {
               <NavProfileScreen page={navState.profilePage} />
             </_PageSlot>
             <_PageSlot {...slot(RAMADAN_TAB_INDEX)}>
-              <div className="home-slot__empty" />
+              <RamadanScreen />
             </_PageSlot>
           </div>
           <HomeTabBar

@@ -13,6 +13,8 @@ import { AuthRepository } from '../repositories/auth_repository';
 import { DuolarRepository } from '../repositories/duolar_repository';
 import { ImmamsRepository } from '../repositories/immams_repository';
 import { MosquesRepository } from '../repositories/mosques_repository';
+import { RamadanRepository } from '../repositories/ramadan_repository';
+import { RamadanProvider } from '../providers/ramadan_provider';
 import { ProfileRepository } from '../repositories/profile_repository';
 import { ProphetRepository } from '../repositories/prophet_repository';
 import { QuestionsRepository } from '../repositories/questions_repository';
@@ -113,6 +115,7 @@ export function setupServiceLocator(settings: ServiceLocatorSettings = {}, locat
   locator.registerLazySingleton(DuolarRepository, () => new DuolarRepository(new DuolarProvider(http())));
   locator.registerLazySingleton(VersionRepository, () => new VersionRepository(new VersionProvider(http())));
   locator.registerLazySingleton(MosquesRepository, () => new MosquesRepository(new MosquesProvider(http())));
+  locator.registerLazySingleton(RamadanRepository, () => new RamadanRepository(new RamadanProvider(http())));
   // Made when the home screen first starts it; it keeps the link subscription for the rest of the run.
   locator.registerLazySingleton(
     DeeplinkService,
