@@ -1,7 +1,15 @@
 import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
+import { createHash } from 'node:crypto';
+import {
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  type PostgresPool,
+  type PostgresPoolClient,
+  type SqliteDatabase,
+} from 'kysely';
 import { LRUCache } from 'lru-cache';
 import pg from 'pg';
 import { isPostgresUrl } from '../config.js';
@@ -62,13 +70,59 @@ export function reusingStatements(sqlite: SQLite.Database, max = 1000): SqliteDa
   };
 }
 
+const NAMEABLE = /^\s*(select|insert|update|delete|with)\b/i;
+
+/**
+ * The pool as Kysely sees it, with queries that keep coming back sent as named prepared statements:
+ * PostgreSQL then parses and plans each of them once per connection instead of on every request.
+ * A text is named from its second use, so one-off statements (migrations, seeding) stay unnamed, and
+ * the texts followed are bounded.
+ */
+export function preparingStatements(pool: pg.Pool, max = 2000): PostgresPool {
+  const uses = new LRUCache<string, { name: string | null }>({ max });
+  const statementFor = (text: string): string | null => {
+    const entry = uses.get(text);
+    if (!entry) {
+      uses.set(text, { name: null });
+      return null;
+    }
+    entry.name ??= `z${createHash('sha1').update(text).digest('hex').slice(0, 20)}`;
+    return entry.name;
+  };
+  const wrappers = new WeakMap<pg.PoolClient, PostgresPoolClient>();
+  const wrap = (client: pg.PoolClient): PostgresPoolClient => ({
+    query(textOrCursor: any, values?: ReadonlyArray<unknown>): any {
+      if (typeof textOrCursor !== 'string' || !NAMEABLE.test(textOrCursor)) {
+        return client.query(textOrCursor, values as unknown[]);
+      }
+      const name = statementFor(textOrCursor);
+      return name
+        ? client.query({ name, text: textOrCursor, values: values as unknown[] })
+        : client.query(textOrCursor, values as unknown[]);
+    },
+    release: (destroy?: boolean) => client.release(destroy),
+  });
+  return {
+    async connect() {
+      const client = await pool.connect();
+      let wrapper = wrappers.get(client);
+      if (!wrapper) {
+        wrapper = wrap(client);
+        wrappers.set(client, wrapper);
+      }
+      return wrapper;
+    },
+    end: () => pool.end(),
+  };
+}
+
 /** Opens the database named by the URL: a postgres:// URL or an SQLite file path. */
 export function createDb(databaseUrl: string): Kysely<DB> {
   if (isPostgresUrl(databaseUrl)) {
     const pool = new pg.Pool({ connectionString: databaseUrl, max: 10 });
     // An idle client losing its connection must not crash the process.
     pool.on('error', () => {});
-    return new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+    return new Kysely<DB>({ dialect: new PostgresDialect({ pool: preparingStatements(pool) }) });
   }
   return new Kysely<DB>({ dialect: new SqliteDialect({ database: reusingStatements(openSqlite(databaseUrl)) }) });
 }

@@ -25,7 +25,7 @@ const selectSession = preparedQuery((db, sessionId: string) =>
  */
 export async function sessionOwner(db: Kysely<DB>, sessionId: string): Promise<number | null> {
   const [row] = await selectSession(db, sessionId);
-  return row && row.revoked_at === null ? row.user_id : null;
+  return liveSessionOwner(row);
 }
 
 function bearerToken(request: FastifyRequest): string | null {
@@ -35,27 +35,46 @@ function bearerToken(request: FastifyRequest): string | null {
   return match ? match[1] : null;
 }
 
+/**
+ * The user and session a bearer token names, when it is well formed and signed by us: null without a
+ * token, 401 for a bad one. Whether that session is still alive is the caller's next question.
+ */
+export function accessClaims(
+  app: FastifyInstance,
+  request: FastifyRequest,
+): { userId: number; sessionId: string } | null {
+  const token = bearerToken(request);
+  if (!token) return null;
+  let claims: AccessClaims;
+  try {
+    claims = app.jwt.verify<AccessClaims>(token);
+  } catch {
+    throw new HttpError(401, authMessages.invalid);
+  }
+  const userId = Number(claims.sub);
+  if (!Number.isSafeInteger(userId) || userId <= 0 || typeof claims.sid !== 'string') {
+    throw new HttpError(401, authMessages.invalid);
+  }
+  return { userId, sessionId: claims.sid };
+}
+
+/** The user of a session row while the session is alive, else null. */
+export function liveSessionOwner(row: { user_id: number; revoked_at: string | null } | undefined): number | null {
+  return row && row.revoked_at === null ? row.user_id : null;
+}
+
 export function setupAuth(app: FastifyInstance): void {
   app.decorateRequest('userId', 0);
   app.decorateRequest('sessionId', null);
 
   /** Resolves the token to a live session's user; null when absent, throws 401 when bad. */
   async function resolve(request: FastifyRequest): Promise<{ userId: number; sessionId: string } | null> {
-    const token = bearerToken(request);
-    if (!token) return null;
-    let claims: AccessClaims;
-    try {
-      claims = app.jwt.verify<AccessClaims>(token);
-    } catch {
-      throw new HttpError(401, authMessages.invalid);
-    }
-    const userId = Number(claims.sub);
-    if (!Number.isSafeInteger(userId) || userId <= 0 || typeof claims.sid !== 'string') {
-      throw new HttpError(401, authMessages.invalid);
-    }
-    const owner = await sessionOwner(app.db, claims.sid);
+    const claims = accessClaims(app, request);
+    if (!claims) return null;
+    const { userId } = claims;
+    const owner = await sessionOwner(app.db, claims.sessionId);
     if (owner !== userId) throw new HttpError(401, authMessages.invalid);
-    return { userId, sessionId: claims.sid };
+    return claims;
   }
 
   app.decorate('authenticate', async (request: FastifyRequest) => {

@@ -1,5 +1,4 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyReply, FastifyRequest } from 'fastify';
 import {
   countSchema,
   getSettingsSchema,
@@ -9,8 +8,11 @@ import {
   placeSchema,
   type PrayTimeAnswer,
 } from '../contract/world_time.js';
+import { accessClaims, authMessages } from '../http/auth.js';
+import { HttpError } from '../http/errors.js';
 import {
   DEFAULT_SETTINGS,
+  type PrayerSettings,
   listAsrMadhabs,
   listFajrIshaMethods,
   settingsRecord,
@@ -20,18 +22,24 @@ import {
 const worldTimeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const service = new WorldTimeService(app.db, app.config.hijriDayShift);
 
-  // Anonymous callers get the defaults; a token that is sent must be valid, so that a stale
-  // one is refreshed by the client instead of silently losing the user's settings.
-  const authIfSent = async (request: FastifyRequest, reply: FastifyReply) => {
-    if (request.headers.authorization) await app.authenticate.call(app, request, reply);
-  };
-
   app.post(
     '/world-time/count-world-prayer-time',
-    { preHandler: authIfSent, schema: countSchema },
+    { schema: countSchema },
     // The body comes ready-made from the service as JSON bytes; the response schema documents them.
     async (request, reply) => {
-      const settings = request.userId ? await service.getSettings(request.userId) : DEFAULT_SETTINGS;
+      // Anonymous callers get the defaults; a token that is sent must be valid, so that a stale one is
+      // refreshed by the client instead of silently losing the user's settings. The session check and the
+      // settings come in one query.
+      let settings: PrayerSettings = DEFAULT_SETTINGS;
+      if (request.headers.authorization) {
+        const claims = accessClaims(app, request);
+        if (!claims) throw new HttpError(401, authMessages.invalid);
+        const found = await service.sessionSettings(claims.sessionId);
+        if (found.owner !== claims.userId) throw new HttpError(401, authMessages.invalid);
+        request.userId = claims.userId;
+        request.sessionId = claims.sessionId;
+        settings = found.settings;
+      }
       const header = request.headers['x-time-zone'];
       const body = service.countJson(request.body, settings, typeof header === 'string' ? header.trim() : undefined);
       return reply.type('application/json; charset=utf-8').send(body as unknown as PrayTimeAnswer);

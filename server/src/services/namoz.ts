@@ -176,17 +176,27 @@ async function readEntries(db: Db, userId: number): Promise<QazoEntry[]> {
     .sort(byKeyOrder);
 }
 
-const selectTotals = preparedQuery((db, userId: number) =>
-  db.selectFrom('namoz_debt_totals').select(['first_day', 'last_day', 'days']).where('user_id', '=', userId),
+// The counters with the period's figures beside each: the whole ledger in one round trip.
+const selectLedger = preparedQuery((db, userId: number) =>
+  db
+    .selectFrom('namoz_ledger as l')
+    .leftJoin('namoz_debt_totals as t', 't.user_id', 'l.user_id')
+    .select(['l.id', 'l.namoz_type', 'l.count', 't.first_day', 't.last_day', 't.days'])
+    .where('l.user_id', '=', userId),
 );
 
-async function readPeriod(db: Db, userId: number): Promise<string | null> {
-  const [row] = await selectTotals(db, userId);
-  return row ? periodText(Number(row.first_day), Number(row.last_day), Number(row.days)) : null;
-}
-
 async function readLedger(db: Db, userId: number): Promise<QazoLedger> {
-  return { namozes: await readEntries(db, userId), period: await readPeriod(db, userId) };
+  const rows = await selectLedger(db, userId);
+  const t = rows[0];
+  const period =
+    t && t.first_day !== null && t.last_day !== null && t.days !== null
+      ? periodText(Number(t.first_day), Number(t.last_day), Number(t.days))
+      : null;
+  const namozes = rows
+    .filter((r) => isNamozKey(r.namoz_type))
+    .map((r) => ({ id: Number(r.id), namoz_type: r.namoz_type, count: Number(r.count) }))
+    .sort(byKeyOrder);
+  return { namozes, period };
 }
 
 /** Locks the user's counters in a fixed order, so multi-row changes cannot deadlock. */

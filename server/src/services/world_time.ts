@@ -5,6 +5,7 @@ import { dialectOf } from '../db/migrations/util.js';
 import { preparedQuery } from '../db/prepared.js';
 import type { DB, PrayerSettingsTable } from '../db/schema.js';
 import { FieldErrors, type FieldErrorMap } from '../http/errors.js';
+import { liveSessionOwner } from '../http/auth.js';
 import { formatHijriDay, formatUzbekDay } from '../i18n/index.js';
 import { computeDay } from '../prayer/calculate.js';
 import { lookupPlace, placeLabel, type Place } from '../prayer/gazetteer.js';
@@ -208,6 +209,16 @@ const selectSettings = preparedQuery((db, userId: number) =>
   db.selectFrom('prayer_settings').selectAll().where('user_id', '=', userId),
 );
 
+// A count's session check and the user's settings in one round trip.
+const selectSessionSettings = preparedQuery((db, sessionId: string) =>
+  db
+    .selectFrom('auth_sessions as s')
+    .leftJoin('prayer_settings as p', 'p.user_id', 's.user_id')
+    .selectAll('p')
+    .select(['s.user_id as session_user', 's.revoked_at'])
+    .where('s.id', '=', sessionId),
+);
+
 export class WorldTimeService {
   // Only what is the same for everyone: a place's day table (with its answers, made when first asked),
   // keyed by the place, the day, the zone and the calculation settings. Never a user's own settings.
@@ -224,6 +235,14 @@ export class WorldTimeService {
   async getSettings(userId: number): Promise<PrayerSettings> {
     const [row] = await selectSettings(this.db, userId);
     return row ? fromRow(row) : { ...DEFAULT_SETTINGS };
+  }
+
+  /** Who a session belongs to while it is alive (else null), with that user's settings. */
+  async sessionSettings(sessionId: string): Promise<{ owner: number | null; settings: PrayerSettings }> {
+    const [row] = await selectSessionSettings(this.db, sessionId);
+    const owner = liveSessionOwner(row && { user_id: row.session_user, revoked_at: row.revoked_at });
+    const stored = row && row.user_id !== null ? fromRow(row as PrayerSettingsTable) : null;
+    return { owner, settings: stored ?? { ...DEFAULT_SETTINGS } };
   }
 
   async updateSettings(userId: number, patch: SettingsPatch): Promise<PrayerSettings> {

@@ -431,6 +431,35 @@ describe('who may ask', () => {
     ]);
   });
 
+  it('a token of an ended session is refused, and each user gets their own settings', async () => {
+    const body = { counting_date: '2025-06-16 10:00', latitude: 41.2995, longitude: 69.2401, timezone: 5 };
+    const shafii = (await registerUser(app)).access;
+    const hanafi = (await registerUser(app)).access;
+    const set = await app.inject({
+      method: 'PATCH',
+      url: '/api/v1/world-time/settings',
+      headers: { authorization: `Bearer ${shafii}` },
+      payload: { asr_madhab_id: 2 },
+    });
+    expect(set.statusCode).toBe(200);
+    const asr = (a: Answer) => a.prayers_time.prayer_times[3].time;
+    expect(asr(await count(body, shafii))).not.toBe(asr(await count(body, hanafi)));
+
+    const deleted = await app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/delete',
+      headers: { authorization: `Bearer ${shafii}` },
+    });
+    expect(deleted.statusCode).toBe(204);
+    const res = await app.inject({
+      method: 'POST',
+      url: URL,
+      payload: body,
+      headers: { authorization: `Bearer ${shafii}` },
+    });
+    expect(res.statusCode).toBe(401);
+  });
+
   it('a token that is sent but not valid is refused, so the client refreshes it', async () => {
     const res = await app.inject({
       method: 'POST',
