@@ -51,6 +51,7 @@ const screens: Record<RouteName, ScreenEntry> = {
   ImamListScreen: onDemand(() => import('../screens/imam/imam_list_screen').then((m) => m.ImamListScreen)),
   PostScreen: onDemand(() => import('../screens/imam/post_screen').then((m) => m.PostScreen)),
   TasbehScreen: onDemand(() => import('../screens/tasbeh/tasbeh_screen').then((m) => m.TasbehScreen)),
+  QiblaScreen: onDemand(() => import('../screens/qibla/qibla_screen').then((m) => m.QiblaScreen)),
   QazoNamozlarScreen: onDemand(() =>
     import('../screens/qazo_namozlar/qazo_namozlar_screen').then((m) => m.QazoNamozlarScreen),
   ),

@@ -280,6 +280,7 @@ export type RouteName =
   | 'ImamListScreen'
   | 'PostScreen'
   | 'TasbehScreen'
+  | 'QiblaScreen'
   | 'QazoNamozlarScreen'
   | 'QazoCalendarScreen'
   | 'DuolarCategoriesScreen'
@@ -364,6 +365,7 @@ export class PostScreen extends PageRouteInfo<PostScreenArgs> {
 }
 
 export const TasbehScreen = plain('TasbehScreen', '/tasbeh-screen');
+export const QiblaScreen = plain('QiblaScreen', '/qibla-screen');
 export const QazoNamozlarScreen = plain('QazoNamozlarScreen', '/qazo-namozlar-screen');
 export const QazoCalendarScreen = plain('QazoCalendarScreen', '/qazo-calendar-screen');
 export const DuolarCategoriesScreen = plain('DuolarCategoriesScreen', '/duolar-categories-screen');
@@ -546,6 +548,7 @@ export const routeSpecs: readonly RouteSpec[] = [
     'none',
     () => new CustomFajrMethodsScreen(new CustomFajrMethodsScreenArgs({ cubit: null })),
   ),
+  plainSpec(QiblaScreen),
 ];
 
 const specsByPath = new Map(routeSpecs.map((spec) => [spec.path, spec]));

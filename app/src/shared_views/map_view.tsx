@@ -28,6 +28,8 @@ export interface MapViewProps {
   markerSize?: number;
   /** Runs once, when the map and its tiles layer exist. */
   onReady?: (controller: MapController) => void;
+  /** Lines through their points in order; the first view is fitted to them when there are any. */
+  lines?: ReadonlyArray<ReadonlyArray<readonly [number, number]>>;
   className?: string;
 }
 
@@ -59,6 +61,7 @@ export function MapView({
   markerIconUrl,
   markerSize = 32,
   onReady,
+  lines,
   className,
 }: MapViewProps): ReactElement {
   const host = useRef<HTMLDivElement>(null);
@@ -66,7 +69,7 @@ export function MapView({
   const placed = useRef(new Map<string, { marker: Leaflet.Marker; tap: { current?: () => void } }>());
   const [ready, setReady] = useState(false);
   // The first values only: later changes of these props do not move an existing map.
-  const start = useRef({ center, zoom, onReady });
+  const start = useRef({ center, zoom, onReady, lines });
 
   useEffect(() => {
     let cancelled = false;
@@ -74,8 +77,17 @@ export function MapView({
     void loadLeaflet().then((L) => {
       const element = host.current;
       if (cancelled || !element) return;
-      const { center: c, zoom: z, onReady: ready } = start.current;
+      const { center: c, zoom: z, onReady: ready, lines: paths } = start.current;
       const m = L.map(element, { zoomControl: false, attributionControl: true }).setView([c.latitude, c.longitude], z);
+      if (paths && paths.length > 0) {
+        const drawn = paths.map((points) =>
+          L.polyline(
+            points.map(([lat, lon]) => [lat, lon] as [number, number]),
+            { color: '#06C19E', weight: 4, className: 'map-view__line' },
+          ).addTo(m),
+        );
+        m.fitBounds(L.featureGroup(drawn).getBounds(), { padding: [24, 24] });
+      }
       m.attributionControl.setPrefix('<a href="https://leafletjs.com">Leaflet</a>');
       L.tileLayer(MAP_TILE_URL, { attribution: MAP_ATTRIBUTION, maxZoom: 19 }).addTo(m);
       map.current = { L, map: m };

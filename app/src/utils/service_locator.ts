@@ -26,6 +26,7 @@ import { AppRouter } from '../router/app_router';
 import { createDeepLinks, DeepLinkSource } from '../platform/deep_links';
 import { createGalleryPicker, GalleryPicker } from '../platform/gallery';
 import { createHaptics, HapticsService } from '../platform/haptics';
+import { CompassService, createCompass } from '../platform/compass';
 import { createLocationService, LocationService } from '../platform/location';
 import { createMapLauncher, MapLauncher } from '../platform/map_launcher';
 import { createNetworkMonitor, NetworkMonitor } from '../platform/network';
@@ -131,6 +132,7 @@ export function setupServiceLocator(settings: ServiceLocatorSettings = {}, locat
   locator.registerLazySingleton(ShareService, createShareService);
   locator.registerLazySingleton(GalleryPicker, createGalleryPicker);
   locator.registerLazySingleton(HapticsService, createHaptics);
+  locator.registerLazySingleton(CompassService, createCompass);
   locator.registerLazySingleton(VideoSaver, createVideoSaver);
   locator.registerLazySingleton(MapLauncher, createMapLauncher);
 }

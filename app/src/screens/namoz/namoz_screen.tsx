@@ -2,7 +2,7 @@ import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetai
 import type { ReactElement } from 'react';
 import { useNamozCubit } from '../../cubits/providers';
 import { useHeldRefresh } from '../../shared_views/held_refresh';
-import { DetailedMosque } from './components/detailed_mosque';
+import { DetailedMosque, QiblaButton } from './components/detailed_mosque';
 import { MosquesPosters } from './components/prayer_poster';
 import { PrayTimeWidget } from './components/pray_time_widget';
 import { QuotesSlider } from './components/quotes_slider';
@@ -32,6 +32,7 @@ export function NamozScreen(): ReactElement {
         <WordPrayerTime />
         <PrayTimeWidget />
         <DetailedMosque />
+        <QiblaButton />
         <QuotesSlider />
       </div>
     </IonContent>

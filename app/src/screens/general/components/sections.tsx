@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { DuolarCategoriesScreen, QazoNamozlarScreen, TasbehScreen } from '../../../router/routes';
+import { DuolarCategoriesScreen, QazoNamozlarScreen, QiblaScreen, TasbehScreen } from '../../../router/routes';
 import { FirebaseService } from '../../../services/firebase_service';
 import { sl } from '../../../utils/service_locator';
 import { asset } from '../../../shared_views/assets';
@@ -20,7 +20,7 @@ function _SectionItem({ title, picture, onTap }: { title: string; picture: strin
   );
 }
 
-/** The four sections of the general page in one row. */
+/** The sections of the general page in one row. */
 export function Sections(): ReactElement {
   const router = useAppRouter();
   return (
@@ -55,6 +55,14 @@ export function Sections(): ReactElement {
         onTap={() => {
           logEvent('duolar_screen_click');
           router.push(DuolarCategoriesScreen);
+        }}
+      />
+      <_SectionItem
+        title="Қибла"
+        picture="assets/pictures/sections/qibla.svg"
+        onTap={() => {
+          logEvent('qibla_screen_click');
+          router.push(QiblaScreen);
         }}
       />
     </nav>
