@@ -53,12 +53,29 @@ test.describe('mosques', () => {
     await expect(panelItems.locator('.mosque-view__name')).toHaveText(expected.map((m) => m.name));
     await expect(panelItems.first().locator('.mosque-distance')).toHaveText(`${expected[0].distance} m`);
     await expect.poll(tiles).toBeGreaterThan(0);
+    // The camera went to the device, and its dot is drawn there.
+    await expect(map.locator('path.map-view__me')).toHaveCount(1);
     await expect(map.locator('.leaflet-control-attribution')).toContainText('OpenStreetMap');
 
     // The floating row rides 10 above the panel.
     const row = await map.locator('.mosque-map-screen__row').boundingBox();
     const panel = await map.locator('.mosque-panel').boundingBox();
     expect(Math.round(panel!.y - (row!.y + row!.height))).toBe(10);
+
+    // Dragged down, the panel collapses to 100 and the row follows it.
+    const grip = (await map.locator('.mosque-panel__grip').boundingBox())!;
+    await page.mouse.move(grip.x + grip.width / 2, grip.y + 10);
+    await page.mouse.down();
+    await page.mouse.move(grip.x + grip.width / 2, grip.y + 460, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(async () => Math.round((await map.locator('.mosque-panel').boundingBox())!.height)).toBe(100);
+    await expect
+      .poll(async () => {
+        const r = (await map.locator('.mosque-map-screen__row').boundingBox())!;
+        const p = (await map.locator('.mosque-panel').boundingBox())!;
+        return Math.round(p.y - (r.y + r.height));
+      })
+      .toBe(10);
 
     await map.locator(`.leaflet-marker-icon[data-marker-id="${expected[1].id}"]`).click();
     await map.locator('.map-view__info', { hasText: expected[1].name }).click();
@@ -121,5 +138,27 @@ test.describe('mosques', () => {
       'Яндекс Карталар',
     ]);
     expect(pageErrors).toEqual([]);
+  });
+
+  test.describe('without the location permission', () => {
+    test.use({ permissions: [] });
+
+    test('says so and lists the seven mosques nearest the default point', async ({ page, api, pageErrors }) => {
+      await localTiles(page);
+      await page.goto('/mosque-map-screen');
+      await expect(page.locator('.top-banner')).toContainText(
+        'сизга енг яқин масжидларни кўрсатиш учун геолокация қилиш ҳуқуқига ега емасмиз',
+        { timeout: 20_000 },
+      );
+      const expected = (
+        await api<{ results: Mosque[] }>('/mosques?page_size=7', {
+          headers: { 'X-App-Latitude': '41.2995687', 'X-App-Longitude': '69.2500892' },
+        })
+      ).body.results;
+      const names = page.locator('[data-route="MosqueMapScreen"] .mosque-panel .mosque-view__name');
+      await expect(names).toHaveText(expected.map((m) => m.name));
+      await expect(page.locator('path.map-view__me')).toHaveCount(0);
+      expect(pageErrors).toEqual([]);
+    });
   });
 });

@@ -115,10 +115,10 @@ test.describe('a newcomer', () => {
     await expect(page).toHaveURL(/\/home-screen$/);
     await expect(home.getByRole('button', { name: 'Тасбеҳ' })).toBeVisible();
 
-    // The imams section is announced as coming soon.
+    // The imams section opens the feed of all imams.
     await home.getByRole('button', { name: 'Имомлар' }).click();
-    await expect(page.getByText('Soon')).toBeVisible();
-    expect(new URL(page.url()).pathname).toBe('/home-screen');
+    await expect(page).toHaveURL(/\/imam-post-list-screen$/);
+    await expect(page.locator('[data-route="ImamPostListScreen"]').getByText('Янгиликлар рўйхати')).toBeVisible();
 
     expect(pageErrors).toEqual([]);
   });

@@ -20,8 +20,9 @@ import { registerSecurityHeaders } from './http/security_headers.js';
 import { FieldErrors, HttpError, installErrorHandling, messages, NON_FIELD } from './http/errors.js';
 import { AttemptStore, MemoryLimiter } from './http/limits.js';
 import { jsonTooDeep, validatorFactory } from './http/validation.js';
-import { ensureMediaDirSync, MEDIA_CSP } from './media/pictures.js';
+import { ensureMediaDirSync, isImmutableMediaName, MEDIA_CSP } from './media/pictures.js';
 import routes from './routes/index.js';
+import { SAMPLE_MEDIA_DIR } from './seed/imams.js';
 import { sweepSessions } from './services/auth.js';
 import { PasswordHasher } from './services/passwords.js';
 import './types.js';
@@ -211,18 +212,34 @@ export async function buildApp(config: Config, opts: BuildAppOptions = {}): Prom
   await app.register(routes, { prefix: API_PREFIX });
 
   ensureMediaDirSync(config.mediaDir);
+  // Media names are content hashes or random ids that never change meaning: cache them for good. Uploads
+  // are re-encoded, but are still never to be read as a page or a script.
+  const mediaHeaders = (res: { setHeader(name: string, value: string): void }, file: string) => {
+    res.setHeader('x-content-type-options', 'nosniff');
+    res.setHeader('content-disposition', 'inline');
+    res.setHeader('content-security-policy', MEDIA_CSP);
+    res.setHeader(
+      'cache-control',
+      isImmutableMediaName(file) ? 'public, max-age=31536000, immutable' : 'public, max-age=3600',
+    );
+  };
+  await app.register(fastifyStatic, {
+    root: SAMPLE_MEDIA_DIR,
+    prefix: '/media/samples/',
+    decorateReply: false,
+    dotfiles: 'deny',
+    index: false,
+    cacheControl: false,
+    setHeaders: mediaHeaders,
+  });
   await app.register(fastifyStatic, {
     root: config.mediaDir,
     prefix: '/media/',
     decorateReply: false,
     dotfiles: 'deny',
     index: false,
-    // Uploads are re-encoded, but are still never to be read as a page or a script.
-    setHeaders: (res) => {
-      res.setHeader('x-content-type-options', 'nosniff');
-      res.setHeader('content-disposition', 'inline');
-      res.setHeader('content-security-policy', MEDIA_CSP);
-    },
+    cacheControl: false,
+    setHeaders: mediaHeaders,
   });
 
   // The bundler's own files sit directly in assets/ with a hash of their content in the name; the app's pictures

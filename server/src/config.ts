@@ -40,6 +40,8 @@ export interface Config {
   /** The web build reports to Firebase Analytics: its hosts are allowed by the Content-Security-Policy. */
   webFirebase: boolean;
   limits: LimitSettings;
+  /** Load the sample imam channels and posts (SAMPLE_CONTENT, default true). */
+  sampleContent: boolean;
   /** A request (headers and body) must have arrived within this time, or the connection is closed. */
   requestTimeoutMs: number;
   /** The request headers must have arrived within this time. */
@@ -197,6 +199,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     appDistDir: resolveRepoPath(env.APP_DIST_DIR?.trim() || join('app', 'dist')),
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     logLevel: env.LOG_LEVEL?.trim() || 'info',
+    sampleContent: parseBool(env.SAMPLE_CONTENT, true),
     appVersion: env.APP_VERSION?.trim() || '1.0.0',
     appVersionCritical: parseBool(env.APP_VERSION_CRITICAL),
     ramadanOverride: env.RAMADAN_OVERRIDE?.trim() || null,

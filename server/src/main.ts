@@ -32,7 +32,7 @@ async function main(): Promise<void> {
 
   try {
     await migrateToLatest(app.db);
-    await seedAll(app.db);
+    await seedAll(app.db, { sampleContent: config.sampleContent });
     await app.listen({ port: config.port, host: config.host });
   } catch (err) {
     app.log.error({ err }, 'start-up failed');

@@ -78,7 +78,7 @@ export async function createTestApp(overrides: Partial<Config> = {}, opts: Build
   };
   try {
     await migrateToLatest(app.db);
-    await seedAll(app.db);
+    await seedAll(app.db, { sampleContent: config.sampleContent });
     await app.ready();
   } catch (err) {
     await close();

@@ -1,3 +1,4 @@
+import { Directory, Filesystem } from '@capacitor/filesystem';
 import { isNativePlatform } from './native';
 
 export abstract class VideoSaver {
@@ -37,6 +38,22 @@ export class DownloadVideoSaver extends VideoSaver {
   }
 }
 
+/**
+ * The shells download the file natively into the public Documents folder (Android) or the app's Documents
+ * (iOS, shown in the Files app), where the phone's media apps find it.
+ */
+export class NativeVideoSaver extends VideoSaver {
+  async saveVideo(url: string): Promise<boolean> {
+    const result = await Filesystem.downloadFile({
+      url,
+      path: `Zarvona/${Date.now()}-${fileNameOf(url)}`,
+      directory: Directory.Documents,
+      recursive: true,
+    });
+    return typeof result.path === 'string' && result.path.length > 0;
+  }
+}
+
 export function createVideoSaver(): VideoSaver {
-  return new DownloadVideoSaver();
+  return isNativePlatform() ? new NativeVideoSaver() : new DownloadVideoSaver();
 }

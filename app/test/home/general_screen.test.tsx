@@ -96,18 +96,8 @@ describe('HeaderInfo', () => {
 });
 
 describe('Sections', () => {
-  it('the imams section shows "Soon" on every tap and opens nothing', async () => {
-    const { router } = show(<Sections />);
-    for (let tap = 0; tap < 2; tap++) {
-      act(() => clearTopBanner());
-      fireEvent.click(screen.getByText('Имомлар'));
-      expect(screen.getByText('Soon')).toBeTruthy();
-    }
-    await router.settled();
-    expect(router.stack.map((r) => r.name)).toEqual(['HomeScreen']);
-  });
-
   it.each([
+    ['Имомлар', 'ImamPostListScreen'],
     ['Тасбеҳ', 'TasbehScreen'],
     ['Қазо намозлар', 'QazoNamozlarScreen'],
     ['Дуолар', 'DuolarCategoriesScreen'],

@@ -7,6 +7,7 @@ import {
   useCubitListener,
   useCubitSelector,
   useCubitState,
+  useHandedCubit,
   useScreenCubit,
 } from '../../src/utils/cubit';
 
@@ -177,5 +178,42 @@ describe('hooks', () => {
     expect(cubit.isClosed).toBe(true);
     // StrictMode may build a spare one during the first render; it is never the one in use.
     expect(created).toContain(cubit);
+  });
+
+  class Counter extends Cubit<number> {
+    constructor() {
+      super(0);
+    }
+  }
+
+  it.each([
+    ['a handed holder of the kind', () => new Counter(), true],
+    [
+      'a closed one',
+      async () => {
+        const closed = new Counter();
+        await closed.close();
+        return closed;
+      },
+      false,
+    ],
+    ['one of another kind', () => new Cubit(0), false],
+    ['none (opened by its address)', () => null, false],
+  ])('useHandedCubit with %s', async (_name, make, shared) => {
+    const made = await make();
+    const handed = made instanceof Cubit ? made : null;
+    let used: Cubit<number> | null = null;
+    function Screen() {
+      used = useHandedCubit(handed, Counter, () => new Counter());
+      return null;
+    }
+    const { unmount } = render(<Screen />);
+    await act(async () => {});
+    expect(used === handed).toBe(shared);
+    expect(used).toBeInstanceOf(Counter);
+    unmount();
+    await act(async () => {});
+    // Only a holder of the screen's own ends with it; the handed one belongs to the screen that opened it.
+    expect(used!.isClosed).toBe(!shared);
   });
 });

@@ -7,7 +7,7 @@ const config = loadConfig();
 const db = createDb(config.databaseUrl);
 try {
   await migrateToLatest(db);
-  await seedAll(db);
+  await seedAll(db, { sampleContent: config.sampleContent });
   console.log('Seed data is in place.');
 } catch (err) {
   console.error((err as Error).message);

@@ -209,8 +209,69 @@ export interface MosquesTable {
   search_text: string;
 }
 
+/** An imam's channel. `search_text` is the folded name (search/fold.ts). */
+export interface ImamsTable {
+  id: number;
+  slug: string;
+  name: string | null;
+  description: string | null;
+  /** Media path relative to the media folder, or an absolute address. */
+  image: string | null;
+  is_active: Generated<number>;
+  channel_id: string | null;
+  source: string | null;
+  /** 1 for the sample channels that SAMPLE_CONTENT=false leaves out. */
+  is_sample: Generated<number>;
+  position: Generated<number>;
+  search_text: Generated<string>;
+}
+
+/** A post; `text` is sanitised HTML, `short_text` plain text, media are media paths. */
+export interface ImamPostsTable {
+  id: number;
+  slug: string;
+  imam_id: number;
+  text: string | null;
+  short_text: string | null;
+  url: string | null;
+  youtube_url: string | null;
+  audio: string | null;
+  video: string | null;
+  video_width: number | null;
+  video_height: number | null;
+  created_at: string;
+  anonymous_views: Generated<number>;
+}
+
+export interface ImamPostPicturesTable {
+  post_id: number;
+  position: number;
+  /** The picture as it came. */
+  original: string;
+  /** The feed-sized WebP made from it. */
+  feed: string;
+}
+
+export interface ImamSubscriptionsTable {
+  user_id: number;
+  imam_id: number;
+  created_at: string;
+}
+
+export interface ImamPostMarksTable {
+  post_id: number;
+  user_id: number;
+  created_at: string;
+}
+
 export interface DB {
   attempt_limits: AttemptLimitsTable;
+  imams: ImamsTable;
+  imam_posts: ImamPostsTable;
+  imam_post_pictures: ImamPostPicturesTable;
+  imam_subscriptions: ImamSubscriptionsTable;
+  imam_post_likes: ImamPostMarksTable;
+  imam_post_views: ImamPostMarksTable;
   prayer_settings: PrayerSettingsTable;
   quotes: QuotesTable;
   users: UsersTable;

@@ -6,8 +6,14 @@ import { seed as seedNames } from '../seed/names.js';
 import { seed as seedQuotes } from '../seed/quotes.js';
 import { seed as seedTasbih } from '../seed/tasbih.js';
 import { seed as seedMosques } from '../seed/mosques.js';
+import { seed as seedImams } from '../seed/imams.js';
 
-export type Seeder = (db: Kysely<DB>) => Promise<void>;
+export interface SeedOptions {
+  /** Sample imam channels and posts (SAMPLE_CONTENT); on unless false. */
+  sampleContent?: boolean;
+}
+
+export type Seeder = (db: Kysely<DB>, options: SeedOptions) => Promise<void>;
 
 // Per-area seeders (server/src/seed/<area>.ts). Each must be idempotent: running it twice leaves the same data.
 const seeders: Array<[name: string, seed: Seeder]> = [
@@ -16,12 +22,13 @@ const seeders: Array<[name: string, seed: Seeder]> = [
   ['duolar', seedDuolar],
   ['quotes', seedQuotes],
   ['mosques', seedMosques],
+  ['imams', seedImams],
 ];
 
-export async function seedAll(db: Kysely<DB>): Promise<void> {
+export async function seedAll(db: Kysely<DB>, options: SeedOptions = {}): Promise<void> {
   for (const [name, seed] of seeders) {
     try {
-      await seed(db);
+      await seed(db, options);
     } catch (err) {
       throw new Error(`Seeding ${name} failed: ${(err as Error).message}`, { cause: err });
     }

@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -22,7 +22,7 @@ export interface PictureOptions {
   feedWidth?: number;
 }
 
-export interface StoredPicture {
+export interface PictureFile {
   /** Path relative to the media folder (as the tables keep it). */
   path: string;
   kind: ImageKind;
@@ -72,7 +72,7 @@ export async function storePicture(
   mediaDir: string,
   bytes: Uint8Array,
   options: PictureOptions = {},
-): Promise<StoredPicture> {
+): Promise<PictureFile> {
   const kind = detectImageKind(bytes);
   if (!kind) throw new PictureError('not a JPEG, PNG or WebP picture');
   const side = options.maxSide ?? 2048;
@@ -96,7 +96,7 @@ export async function storePicture(
   try {
     await writeFile(path.join(mediaDir, name), encoded.data, { flag: 'wx', mode: MEDIA_FILE_MODE });
     written.push(name);
-    let feed: StoredPicture['feed'] = null;
+    let feed: PictureFile['feed'] = null;
     if (options.feedWidth) {
       const small = await sharp(encoded.data)
         .resize({ width: options.feedWidth, withoutEnlargement: true })
@@ -112,4 +112,53 @@ export async function storePicture(
     await Promise.all(written.map((w) => rm(path.join(mediaDir, w), { force: true })));
     throw err;
   }
+}
+
+/** Width of the feed copy: sharp on a 3x phone screen, a fraction of a camera original. */
+export const FEED_WIDTH = 1080;
+
+export interface StoredPicture {
+  /** Paths relative to the media folder. */
+  original: string;
+  feed: string;
+}
+
+async function writeOnce(file: string, bytes: Uint8Array): Promise<void> {
+  try {
+    await writeFile(file, bytes, { flag: 'wx', mode: 0o644 });
+  } catch (err) {
+    // Same content, same name: the file is already there.
+    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+  }
+}
+
+/**
+ * Keeps a post picture under a name derived from its content, with a feed-sized WebP beside it. Names never
+ * change meaning, so they can be cached for good. Anything that is not a JPEG, PNG or WebP is refused.
+ */
+export async function storePostPicture(mediaDir: string, bytes: Uint8Array, folder = 'posts'): Promise<StoredPicture> {
+  const kind = detectImageKind(bytes);
+  if (!kind) throw new Error('Not a JPEG, PNG or WebP picture');
+  const hash = createHash('sha256').update(bytes).digest('hex').slice(0, 32);
+  const dir = path.join(mediaDir, folder);
+  await mkdir(dir, { recursive: true });
+  const original = `${folder}/${hash}${IMAGE_EXTENSIONS[kind]}`;
+  const feed = `${folder}/${hash}.feed.webp`;
+  await writeOnce(path.join(mediaDir, original), bytes);
+  const small = await sharp(bytes, { limitInputPixels: 50_000_000 })
+    .rotate()
+    .resize({ width: FEED_WIDTH, withoutEnlargement: true })
+    .webp({ quality: 78 })
+    .toBuffer();
+  await writeOnce(path.join(mediaDir, feed), small);
+  return { original, feed };
+}
+
+/** Names written by the media code are content hashes or random ids; such files never change. */
+export function isImmutableMediaName(name: string): boolean {
+  const base = name.slice(name.lastIndexOf('/') + 1);
+  return (
+    /^[0-9a-f]{32}(\.[a-z0-9]+)+$/.test(base) ||
+    /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.[a-z0-9]+$/.test(base)
+  );
 }

@@ -14,6 +14,7 @@ import versionRoutes from './version.js';
 import worldTimeRoutes from './world_time.js';
 import quotesRoutes from './quotes.js';
 import mosquesRoutes from './mosques.js';
+import imamsRoutes from './imams.js';
 import ramadanRoutes from './ramadan.js';
 
 // Every area's routes, registered under /api/v1. Add one line per area.
@@ -33,5 +34,6 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   await app.register(worldTimeRoutes);
   await app.register(quotesRoutes);
   await app.register(mosquesRoutes);
+  await app.register(imamsRoutes);
   await app.register(ramadanRoutes);
 }

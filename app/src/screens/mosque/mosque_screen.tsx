@@ -69,7 +69,7 @@ function MosqueBody(): ReactElement | null {
       <hr className="mosque-screen__divider" />
       <section className="mosque-card">
         <div className="mosque-card__head">
-          {m.image !== null ? <MosquePhoto src={m.image} size={145} /> : null}
+          {m.image !== null ? <MosquePhoto src={m.image} size={145} shimmer /> : null}
           <div className="mosque-card__names">
             {m.name !== null ? <h2 className="mosque-card__name">{m.name}</h2> : null}
             <div className="mosque-card__row">

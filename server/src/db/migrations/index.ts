@@ -5,6 +5,7 @@ import * as m0200 from './0200_duolar.js';
 import * as m0300 from './0300_names_tasbih.js';
 import * as m0400 from './0400_ledger.js';
 import * as m0500 from './0500_mosques.js';
+import * as m0600 from './0600_imams.js';
 import * as m0800 from './0800_attempt_limits.js';
 import * as m0900 from './0900_ledger_days.js';
 
@@ -16,6 +17,7 @@ export const migrations: Record<string, Migration> = {
   '0300_names_tasbih': m0300,
   '0400_ledger': m0400,
   '0500_mosques': m0500,
+  '0600_imams': m0600,
   '0800_attempt_limits': m0800,
   '0900_ledger_days': m0900,
 };

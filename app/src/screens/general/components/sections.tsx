@@ -1,10 +1,16 @@
 import type { ReactElement } from 'react';
-import { DuolarCategoriesScreen, QazoNamozlarScreen, QiblaScreen, TasbehScreen } from '../../../router/routes';
+import {
+  DuolarCategoriesScreen,
+  ImamPostListScreen,
+  ImamPostListScreenArgs,
+  QazoNamozlarScreen,
+  QiblaScreen,
+  TasbehScreen,
+} from '../../../router/routes';
 import { FirebaseService } from '../../../services/firebase_service';
 import { sl } from '../../../utils/service_locator';
 import { asset } from '../../../shared_views/assets';
 import { useAppRouter } from '../../../router/router_hooks';
-import { showTopBanner } from '../../../shared_views/top_banner';
 
 function logEvent(name: string): void {
   // Not awaited: a failed send goes to the app-wide error guard.
@@ -30,7 +36,7 @@ export function Sections(): ReactElement {
         picture="assets/pictures/sections/imomlar.svg"
         onTap={() => {
           logEvent('imomlar_screen_click');
-          showTopBanner({ kind: 'notice', message: 'Soon' });
+          router.push(new ImamPostListScreen(new ImamPostListScreenArgs()));
         }}
       />
       <_SectionItem

@@ -3,6 +3,7 @@ import type { MosqueItemModel } from '../../../models/mosque/mosque_item_model';
 import { MosqueScreen, MosqueScreenArgs } from '../../../router/routes';
 import { asset } from '../../../shared_views/assets';
 import { useAppRouter } from '../../../router/router_hooks';
+import { Shimmer } from '../../../shared_views/shimmer';
 import { useMosqueCubit } from './mosque_cubit_context';
 
 /** "350 m" with the pin icon; nothing without a distance. */
@@ -16,12 +17,23 @@ export function DistanceLabel({ distance }: { distance: number | null }): ReactE
   );
 }
 
-/** A round photo that shows an empty circle while it loads and when it fails. */
-export function MosquePhoto({ src, size }: { src: string; size: number }): ReactElement {
+/** A round photo that shows an empty circle (or a shimmering one) while it loads, and an empty one when it fails. */
+export function MosquePhoto({
+  src,
+  size,
+  shimmer = false,
+}: {
+  src: string;
+  size: number;
+  shimmer?: boolean;
+}): ReactElement {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   const style: CSSProperties = { width: size, height: size };
   return (
     <span className="mosque-photo" style={style} data-state={state}>
+      {shimmer && state === 'loading' ? (
+        <Shimmer className="mosque-photo__shimmer" width={size} height={size} borderRadius="50%" />
+      ) : null}
       {state === 'failed' ? null : (
         <img
           src={src}

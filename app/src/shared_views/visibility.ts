@@ -1,0 +1,26 @@
+import { useEffect, useRef, type RefObject } from 'react';
+
+const THRESHOLDS = [0, 0.1, 0.2, 0.3, 0.4, 0.45, 0.5, 0.55, 0.6, 0.7, 0.8, 0.9, 1];
+
+/**
+ * Reports the visible fraction of an element whenever it crosses one of a few steps. Without
+ * IntersectionObserver (old web views, tests) nothing is reported, so players are left alone.
+ */
+export function useVisibleFraction(ref: RefObject<Element | null>, onChange: (fraction: number) => void): void {
+  const latest = useRef(onChange);
+  useEffect(() => {
+    latest.current = onChange;
+  });
+  useEffect(() => {
+    const element = ref.current;
+    if (!element || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) latest.current(entry.isIntersecting ? entry.intersectionRatio : 0);
+      },
+      { threshold: THRESHOLDS },
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref]);
+}
