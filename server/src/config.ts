@@ -40,6 +40,8 @@ export interface Config {
   /** The web build reports to Firebase Analytics: its hosts are allowed by the Content-Security-Policy. */
   webFirebase: boolean;
   limits: LimitSettings;
+  /** A refresh token used again within this many ms of its exchange answers the same pair. */
+  refreshGraceMs: number;
   /** Load the sample imam channels and posts (SAMPLE_CONTENT, default true). */
   sampleContent: boolean;
   /** A request (headers and body) must have arrived within this time, or the connection is closed. */
@@ -207,6 +209,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     playStoreUrl: env.PLAY_STORE_URL?.trim() || '',
     appStoreUrl: env.APP_STORE_URL?.trim() || '',
     appInfo: env.APP_INFO?.trim() || null,
+    refreshGraceMs: Math.max(0, parseInt10(env.REFRESH_GRACE_SECONDS, 5)) * 1000,
     corsOrigins: (env.CORS_ORIGINS ?? 'capacitor://localhost,https://localhost,http://localhost')
       .split(',')
       .map((o) => o.trim())

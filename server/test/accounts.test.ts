@@ -169,6 +169,13 @@ describe('token refresh', () => {
     const u = await registerUser(t.app);
     const other = await post('/auth/login', { username: u.username, password: u.password });
     const next = (await post('/auth/refresh', { refresh: u.refresh })).json();
+    // Past the grace window in which a second use answers the same pair.
+    const longAgo = new Date(Date.now() - t.config.refreshGraceMs - 60_000).toISOString();
+    await t.app.db
+      .updateTable('refresh_tokens')
+      .set({ rotated_at: longAgo })
+      .where('rotated_at', 'is not', null)
+      .execute();
 
     const replay = await post('/auth/refresh', { refresh: u.refresh });
     expect(replay.statusCode).toBe(401);

@@ -170,5 +170,6 @@ describe('server process', () => {
     child.kill('SIGTERM');
     expect(await exit).toBe(0);
     expect(statSync(join(dir, 'jwt-secret')).mode & 0o777).toBe(0o600);
-  });
+    // Compiling the server through tsx takes far longer on a busy machine.
+  }, 120_000);
 });

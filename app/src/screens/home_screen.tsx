@@ -11,11 +11,12 @@ import { DeeplinkService } from '../services/deeplink_service';
 import { sl } from '../utils/service_locator';
 import { ConnectionError } from '../shared_views/connection_error';
 import { useUpdateCheck } from '../shared_views/update_mixin';
-import { useCubitListener, useCubitState } from '../utils/cubit';
+import { QuestionCubit } from '../cubits/question/question_cubit';
+import { useCubitListener, useCubitState, useScreenCubit } from '../utils/cubit';
 import { Pages, pagesInOrder } from '../utils/enums';
 import { GeneralScreen } from './general/general_screen';
 import { HomeTabBar } from './home/home_tab_bar';
-import { QuestionsScreen } from './home/questions_screen';
+import { QuestionsScreen } from './question/questions_screen';
 import { NamozScreen } from './namoz/namoz_screen';
 import { NavProfileScreen } from './profile/nav_profile_screen';
 import { RamadanScreen } from './ramadan/ramadan_screen';
@@ -40,6 +41,8 @@ export function HomeScreen(): ReactElement {
   const prophets = useProphetsCubit();
   const settings = useSettingsCubit();
   const navState = useCubitState(navigationBar);
+  // The questions tab's holder lives as long as the home screen; its answer screens share it.
+  const questionCubit = useScreenCubit(() => new QuestionCubit());
   // The Ramadan item is not one of the navigation pages: its page shows until another tab is chosen.
   const [ramadanSelected, setRamadanSelected] = useState(false);
 
@@ -86,7 +89,7 @@ export function HomeScreen(): ReactElement {
 
   // Made once: switching tabs must not rebuild the pages from scratch.
   const general = useMemo(() => <GeneralScreen />, []);
-  const questions = useMemo(() => <QuestionsScreen />, []);
+  const questions = useMemo(() => <QuestionsScreen cubit={questionCubit} />, [questionCubit]);
   const namozPage = useMemo(() => <NamozScreen />, []);
 
   return (

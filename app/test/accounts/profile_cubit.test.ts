@@ -156,6 +156,7 @@ describe('ProfileCubit edits', () => {
     await cubit.getProfile();
     await cubit.updateUser('taken_name', 'Бошқа');
     expect(cubit.state.statusProgress).toBe(StatusProgress.error);
+    expect(cubit.state.message).toBe('Бу фойдаланувчи номи банд');
     expect(reports).toHaveLength(1);
   });
 
@@ -168,18 +169,34 @@ describe('ProfileCubit edits', () => {
     expect(client.requestLog.entries).toHaveLength(0);
   });
 
-  it('shows the picked photo at once, then the address the server gave it', async () => {
+  it('shows the new photo and success only once the server took it', async () => {
     const file = new File([new Uint8Array(solidPng())], 'picked.png', { type: 'image/png' });
     const { cubit } = await profileCubit({
       signedIn: true,
       platform: { pickImage: async () => ({ path: 'blob:local/picked.png', file }) },
     });
     await cubit.getProfile();
-    const photos: (string | null)[] = [];
-    cubit.listen((s) => photos.push(s.user?.photo ?? null));
+    const seen: [string | null, StatusProgress][] = [];
+    cubit.listen((s) => seen.push([s.user?.photo ?? null, s.statusProgress]));
     await cubit.setImage();
-    expect(photos[0]).toBe('blob:local/picked.png');
-    expect(photos[1]).toMatch(/^http:\/\/.+\/media\/.+/);
+    expect(seen).toEqual([
+      [null, StatusProgress.loading],
+      [expect.stringMatching(/^http:\/\/.+\/media\/.+/), StatusProgress.loaded],
+    ]);
+  });
+
+  it('keeps the previous photo and carries the server message when the upload is refused', async () => {
+    const file = new File([new TextEncoder().encode('not a picture')], 'picked.png', { type: 'image/png' });
+    const { cubit } = await profileCubit({
+      signedIn: true,
+      platform: { pickImage: async () => ({ path: 'blob:local/picked.png', file }) },
+    });
+    await cubit.getProfile();
+    const before = cubit.state.user?.photo ?? null;
+    await cubit.setImage();
+    expect(cubit.state.statusProgress).toBe(StatusProgress.error);
+    expect(cubit.state.user?.photo ?? null).toBe(before);
+    expect(cubit.state.message).toBe('Фақат JPEG, PNG ёки WebP расм юклаш мумкин');
   });
 });
 
@@ -200,6 +217,8 @@ describe('ProfileCubit.resetPassword', () => {
     const { cubit, reports } = await profileCubit({ signedIn: true });
     await cubit.resetPassword('not-my-password', 'brand-new-pass-2', 'brand-new-pass-2');
     expect(cubit.state.statusProgress).toBe(StatusProgress.error);
+    // The field message of the server, not a generic one.
+    expect(cubit.state.message).toBe('Жорий парол нотўғри');
     expect(reports.map((r) => r.message)).toEqual(['Error resetting password']);
   });
 
@@ -271,6 +290,16 @@ describe('leaving the account', () => {
     await cubit.logout();
     expect(await storage.getAccessToken()).toBeNull();
     expect(await storage.getRefreshToken()).toBeNull();
+  });
+
+  it('signs a signed-in user out when the session ends, and leaves it to the splash before the profile loaded', async () => {
+    const signedIn = await profileCubit({ signedIn: true });
+    await signedIn.cubit.getProfile();
+    expect(await signedIn.cubit.onSessionEnded()).toBe(true);
+    expect(await signedIn.storage.getAccessToken()).toBeNull();
+
+    const loading = await profileCubit({ signedIn: true });
+    expect(await loading.cubit.onSessionEnded()).toBe(false);
   });
 
   it('flips the developer switch', async () => {

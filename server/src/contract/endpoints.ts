@@ -77,6 +77,8 @@ export const serviceEndpoints: readonly Endpoint[] = [
   e('GET', '/auth/session', 'accounts'),
   e('GET', '/world-time/place', 'world_time', ['latitude', 'longitude']),
   e('GET', '/ramadan', 'world_time', ['year', 'latitude', 'longitude', 'time_zone', 'utc_offset_minutes']),
+  e('GET', '/questions/mine', 'questions'),
+  e('POST', '/questions/ask', 'questions'),
 ];
 
 /** A concrete path for an endpoint, with every variable part filled in (for probing the router). */

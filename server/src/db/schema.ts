@@ -42,6 +42,13 @@ export interface RefreshTokensTable {
   expires_at: string;
   /** Set when this token was exchanged for a new pair. */
   rotated_at: string | null;
+  /** The token issued in exchange for this one. */
+  successor_id: number | null;
+  /**
+   * The pair issued in exchange, sealed with AES-256-GCM under a key derived from this token and the server
+   * secret: only a holder of this token can open it, and only within the grace window is it answered again.
+   */
+  replay_pair: string | null;
 }
 
 export interface ClientErrorsTable {
@@ -264,6 +271,37 @@ export interface ImamPostMarksTable {
   created_at: string;
 }
 
+/** An answered question of the list, or one a user asked ("pending" until staff answer or reject it). */
+export interface QuestionsTable {
+  id: Generated<number>;
+  /** Key of the content entry for seeded questions; null for asked ones. */
+  content_key: string | null;
+  asker_id: number | null;
+  question_text: string;
+  answer_text: string | null;
+  arabic_answer_text: string | null;
+  answer_url: string | null;
+  source: string | null;
+  /** "text" | "video" (a YouTube address in answer_text) */
+  type: string;
+  /** "pending" | "answered" | "rejected" */
+  status: string;
+  reject_reason: string | null;
+  likes_count: Generated<number>;
+  views_count: Generated<number>;
+  created_at: string;
+  answered_at: string | null;
+  search_text: string;
+  question_search: string;
+}
+
+/** One like or one view of a question by a user. */
+export interface QuestionMarksTable {
+  user_id: number;
+  question_id: number;
+  created_at: string;
+}
+
 export interface DB {
   attempt_limits: AttemptLimitsTable;
   imams: ImamsTable;
@@ -288,4 +326,7 @@ export interface DB {
   namoz_debt_days: NamozDebtDaysTable;
   namoz_debt_totals: NamozDebtTotalsTable;
   mosques: MosquesTable;
+  questions: QuestionsTable;
+  question_likes: QuestionMarksTable;
+  question_views: QuestionMarksTable;
 }

@@ -4,6 +4,7 @@ import { forgetSeededContent } from './seeded.js';
 import { seed as seedDuolar } from '../seed/duolar.js';
 import { seed as seedNames } from '../seed/names.js';
 import { seed as seedQuotes } from '../seed/quotes.js';
+import { seed as seedQuestions } from '../seed/questions.js';
 import { seed as seedTasbih } from '../seed/tasbih.js';
 import { seed as seedMosques } from '../seed/mosques.js';
 import { seed as seedImams } from '../seed/imams.js';
@@ -23,6 +24,7 @@ const seeders: Array<[name: string, seed: Seeder]> = [
   ['quotes', seedQuotes],
   ['mosques', seedMosques],
   ['imams', seedImams],
+  ['questions', seedQuestions],
 ];
 
 export async function seedAll(db: Kysely<DB>, options: SeedOptions = {}): Promise<void> {

@@ -16,6 +16,7 @@ import quotesRoutes from './quotes.js';
 import mosquesRoutes from './mosques.js';
 import imamsRoutes from './imams.js';
 import ramadanRoutes from './ramadan.js';
+import questionsRoutes from './questions.js';
 
 // Every area's routes, registered under /api/v1. Add one line per area.
 export default async function routes(app: FastifyInstance): Promise<void> {
@@ -36,4 +37,5 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   await app.register(mosquesRoutes);
   await app.register(imamsRoutes);
   await app.register(ramadanRoutes);
+  await app.register(questionsRoutes);
 }

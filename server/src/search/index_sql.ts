@@ -75,12 +75,27 @@ export function matchesAllWords(
   const t = checkName(table);
   const c = checkName(column);
   if (words.length === 0) return sql<SqlBool>`1 = 1`;
-  const pg = dialectOf(db) === 'postgres';
-  const ref = sql.ref(pg ? `${t}.${c}` : c);
-  const all = sql.join(
-    words.map((w) => sql`${ref} LIKE ${containsPattern(w)} ESCAPE '\\'`),
-    sql` AND `,
-  );
-  if (pg) return sql<SqlBool>`(${all})`;
-  return sql<SqlBool>`${sql.ref(`${t}.id`)} IN (SELECT rowid FROM ${sql.table(`${t}_fts`)} WHERE ${all})`;
+  if (dialectOf(db) === 'postgres') {
+    const ref = sql.ref(`${t}.${c}`);
+    return sql<SqlBool>`(${sql.join(
+      words.map((w) => sql`${ref} LIKE ${containsPattern(w)} ESCAPE '\\'`),
+      sql` AND `,
+    )})`;
+  }
+  // FTS5 serves neither LIKE with an ESCAPE clause nor patterns under three characters from its index: words
+  // of three or more letters go into one MATCH of quoted phrases (a trigram phrase is a substring), shorter
+  // ones are checked with a plain LIKE on the rows that match. Folded words hold only letters and digits.
+  const fts = `${t}_fts`;
+  const plain = (w: string) => /^[\p{L}\p{N}]+$/u.test(w);
+  const phrases = words.filter((w) => plain(w) && [...w].length >= 3);
+  const conditions = words
+    .filter((w) => !phrases.includes(w))
+    .map((w) =>
+      plain(w) ? sql`${sql.ref(c)} LIKE ${`%${w}%`}` : sql`${sql.ref(c)} LIKE ${containsPattern(w)} ESCAPE '\\'`,
+    );
+  if (phrases.length > 0) {
+    const query = phrases.map((w) => `"${w}"`).join(' AND ');
+    conditions.unshift(sql`${sql.table(fts)} MATCH ${query}`);
+  }
+  return sql<SqlBool>`${sql.ref(`${t}.id`)} IN (SELECT rowid FROM ${sql.table(fts)} WHERE ${sql.join(conditions, sql` AND `)})`;
 }

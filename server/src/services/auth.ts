@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { createCipheriv, createDecipheriv, createHash, hkdfSync, randomBytes, randomUUID } from 'node:crypto';
 import { rm } from 'node:fs/promises';
 import { resolve, sep } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -69,10 +69,10 @@ function newRefreshToken(): string {
 
 type Db = Kysely<DB> | Transaction<DB>;
 
-async function insertRefreshToken(db: Db, sessionId: string, userId: number): Promise<string> {
+async function insertRefreshToken(db: Db, sessionId: string, userId: number): Promise<{ token: string; id: number }> {
   const token = newRefreshToken();
   const now = Date.now();
-  await db
+  const row = await db
     .insertInto('refresh_tokens')
     .values({
       token_hash: sha256(token),
@@ -81,9 +81,12 @@ async function insertRefreshToken(db: Db, sessionId: string, userId: number): Pr
       created_at: new Date(now).toISOString(),
       expires_at: new Date(now + REFRESH_TOKEN_TTL_MS).toISOString(),
       rotated_at: null,
+      successor_id: null,
+      replay_pair: null,
     })
-    .execute();
-  return token;
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { token, id: row.id };
 }
 
 function signAccess(app: FastifyInstance, userId: number, sessionId: string): string {
@@ -98,7 +101,7 @@ export async function startSession(app: FastifyInstance, userId: number): Promis
       .insertInto('auth_sessions')
       .values({ id: sessionId, user_id: userId, created_at: nowIso(), revoked_at: null })
       .execute();
-    return insertRefreshToken(trx, sessionId, userId);
+    return (await insertRefreshToken(trx, sessionId, userId)).token;
   });
   // Each sign-in clears what this user's earlier sessions left behind.
   await sweepSessions(app, userId);
@@ -208,45 +211,95 @@ async function revokeSessions(db: Db, sessionIds: string[]): Promise<void> {
   await db.deleteFrom('refresh_tokens').where('session_id', 'in', sessionIds).execute();
 }
 
-/** Exchanges a refresh token for a new pair; the presented token stops working. */
+/**
+ * The key that seals the pair issued for a refresh token: derived from the token itself (never stored) and the
+ * server secret, so neither a copy of the database nor the secret alone opens a stored pair.
+ */
+function replayKey(secret: string, token: string): Buffer {
+  return Buffer.from(hkdfSync('sha256', token, secret, 'zarvona refresh replay', 32));
+}
+
+function sealPair(secret: string, token: string, pair: TokenPair): string {
+  const iv = randomBytes(12);
+  const cipher = createCipheriv('aes-256-gcm', replayKey(secret, token), iv);
+  cipher.setAAD(Buffer.from(sha256(token)));
+  const data = Buffer.concat([cipher.update(JSON.stringify(pair), 'utf8'), cipher.final()]);
+  return Buffer.concat([iv, cipher.getAuthTag(), data]).toString('base64url');
+}
+
+function openPair(secret: string, token: string, sealed: string): TokenPair | null {
+  try {
+    const raw = Buffer.from(sealed, 'base64url');
+    const decipher = createDecipheriv('aes-256-gcm', replayKey(secret, token), raw.subarray(0, 12));
+    decipher.setAAD(Buffer.from(sha256(token)));
+    decipher.setAuthTag(raw.subarray(12, 28));
+    const text = Buffer.concat([decipher.update(raw.subarray(28)), decipher.final()]).toString('utf8');
+    const pair = JSON.parse(text) as TokenPair;
+    return typeof pair.access === 'string' && typeof pair.refresh === 'string' ? pair : null;
+  } catch {
+    return null;
+  }
+}
+
+type RefreshOutcome = { pair: TokenPair } | { reused: string } | null;
+
+/**
+ * Exchanges a refresh token for a new pair; the presented token stops working. Presented again within the
+ * grace window (parallel refreshes, an answer lost on the way), it answers the pair already issued, as long as
+ * that pair's refresh token has not been exchanged in turn; any other second use ends the whole family.
+ */
 export async function refresh(app: FastifyInstance, token: string): Promise<TokenPair> {
   const hash = sha256(token);
-  const outcome = await app.db.transaction().execute(async (trx) => {
+  const secret = app.config.jwtSecret;
+  const outcome = await app.db.transaction().execute(async (trx): Promise<RefreshOutcome> => {
+    const found = await trx
+      .selectFrom('refresh_tokens')
+      .select('session_id')
+      .where('token_hash', '=', hash)
+      .executeTakeFirst();
+    if (!found) return null;
+    // Every change to a family takes its session row first, then its token rows (revocation does the same),
+    // so parallel refreshes queue up here instead of deadlocking; SQLite runs one transaction at a time anyway.
+    let sessionQuery = trx.selectFrom('auth_sessions').select(['id', 'revoked_at']).where('id', '=', found.session_id);
+    if (app.dbDialect === 'postgres') sessionQuery = sessionQuery.forUpdate();
+    const session = await sessionQuery.executeTakeFirst();
+    if (!session || session.revoked_at !== null) return null;
+
     const row = await trx
       .selectFrom('refresh_tokens')
-      .innerJoin('auth_sessions', 'auth_sessions.id', 'refresh_tokens.session_id')
-      .select([
-        'refresh_tokens.id as id',
-        'refresh_tokens.session_id as session_id',
-        'refresh_tokens.user_id as user_id',
-        'refresh_tokens.expires_at as expires_at',
-        'refresh_tokens.rotated_at as rotated_at',
-        'auth_sessions.revoked_at as revoked_at',
-      ])
-      .where('refresh_tokens.token_hash', '=', hash)
+      .select(['id', 'user_id', 'expires_at', 'rotated_at', 'successor_id', 'replay_pair'])
+      .where('token_hash', '=', hash)
       .executeTakeFirst();
-    if (!row || row.revoked_at !== null || row.expires_at <= nowIso()) return null;
-    if (row.rotated_at !== null) {
-      // A token that was already exchanged came back: someone holds a copy. End the whole family.
-      await revokeSessions(trx, [row.session_id]);
-      return { reused: row.session_id };
+    if (!row || row.expires_at <= nowIso()) return null;
+
+    if (row.rotated_at === null) {
+      const next = await insertRefreshToken(trx, session.id, row.user_id);
+      const pair = { access: signAccess(app, row.user_id, session.id), refresh: next.token };
+      await trx
+        .updateTable('refresh_tokens')
+        .set({ rotated_at: nowIso(), successor_id: next.id, replay_pair: sealPair(secret, token, pair) })
+        .where('id', '=', row.id)
+        .execute();
+      return { pair };
     }
-    const updated = await trx
-      .updateTable('refresh_tokens')
-      .set({ rotated_at: nowIso() })
-      .where('id', '=', row.id)
-      .where('rotated_at', 'is', null)
-      .executeTakeFirst();
-    if (Number(updated.numUpdatedRows) !== 1) {
-      await revokeSessions(trx, [row.session_id]);
-      return { reused: row.session_id };
+
+    const graceEnds = new Date(Date.parse(row.rotated_at) + app.config.refreshGraceMs).toISOString();
+    if (nowIso() < graceEnds && row.replay_pair !== null && row.successor_id !== null) {
+      const successor = await trx
+        .selectFrom('refresh_tokens')
+        .select('rotated_at')
+        .where('id', '=', row.successor_id)
+        .executeTakeFirst();
+      const pair = successor && successor.rotated_at === null ? openPair(secret, token, row.replay_pair) : null;
+      if (pair) return { pair };
     }
-    const next = await insertRefreshToken(trx, row.session_id, row.user_id);
-    return { userId: row.user_id, sessionId: row.session_id, refresh: next };
+    // A token that was already exchanged came back: someone holds a copy. End the whole family.
+    await revokeSessions(trx, [session.id]);
+    return { reused: session.id };
   });
   if (outcome === null) throw new HttpError(401, accountMessages.badRefresh);
-  if (outcome.reused !== undefined) throw new HttpError(401, accountMessages.badRefresh);
-  return { access: signAccess(app, outcome.userId, outcome.sessionId), refresh: outcome.refresh };
+  if ('reused' in outcome) throw new HttpError(401, accountMessages.badRefresh);
+  return outcome.pair;
 }
 
 /** Signs out every session of the user except `keepSessionId` (used after a password change). */

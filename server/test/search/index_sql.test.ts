@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Kysely } from 'kysely';
+import { CompiledQuery, type Kysely } from 'kysely';
 import { idColumn } from '../../src/db/migrations/util.js';
 import { createSearchIndex, matchesAllWords } from '../../src/search/index_sql.js';
 import { foldForIndex, queryWords } from '../../src/search/fold.js';
@@ -54,6 +54,8 @@ describe('folded search index', () => {
     ['100%', ['100% "Закот" & #1']],
     ['"zakot"', ['100% "Закот" & #1']],
     ['ab', ['Ab']],
+    ['масжид аз', ['Ҳазрати Имом жоме масжиди']],
+    ['ко жоме', ['Кўкча жоме масжиди']],
     ['%', names],
     ['_', names],
     ['nothing', []],
@@ -72,4 +74,24 @@ describe('folded search index', () => {
     await db.deleteFrom('search_probe').where('name', '=', 'Тиллашайх').execute();
     expect(await search('tilla')).toEqual([]);
   });
+
+  it.runIf(!process.env.TEST_DATABASE_URL)(
+    'reads SQLite matches from the trigram index, not by scanning every row',
+    async () => {
+      const query = db
+        .selectFrom('search_probe')
+        .select('name')
+        .where(matchesAllWords(db, 'search_probe', queryWords('жоме масжид аз')));
+      const compiled = query.compile();
+      const plan = await db.executeQuery(
+        CompiledQuery.raw(`EXPLAIN QUERY PLAN ${compiled.sql}`, [...compiled.parameters]),
+      );
+      const details = (plan.rows as Array<{ detail: string }>).map((r) => r.detail);
+      // "INDEX 0:" with nothing after it is FTS5 reading every row; M is a MATCH served by the index.
+      expect(
+        details.some((d) => /VIRTUAL TABLE INDEX \d+:\S*M\d/.test(d)),
+        details.join('; '),
+      ).toBe(true);
+    },
+  );
 });

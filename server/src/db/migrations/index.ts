@@ -6,8 +6,10 @@ import * as m0300 from './0300_names_tasbih.js';
 import * as m0400 from './0400_ledger.js';
 import * as m0500 from './0500_mosques.js';
 import * as m0600 from './0600_imams.js';
+import * as m0700 from './0700_questions.js';
 import * as m0800 from './0800_attempt_limits.js';
 import * as m0900 from './0900_ledger_days.js';
+import * as m1000 from './1000_refresh_replay.js';
 
 // Applied in key order; add new migrations at the end with the next number.
 export const migrations: Record<string, Migration> = {
@@ -18,6 +20,8 @@ export const migrations: Record<string, Migration> = {
   '0400_ledger': m0400,
   '0500_mosques': m0500,
   '0600_imams': m0600,
+  '0700_questions': m0700,
   '0800_attempt_limits': m0800,
   '0900_ledger_days': m0900,
+  '1000_refresh_replay': m1000,
 };
