@@ -40,8 +40,11 @@ test.describe('the account on a phone', () => {
     const about = page.locator('ion-modal.about-dialog');
     await expect(about.getByText('Мақсад')).toBeVisible();
     await shot(page, 'about');
-    await page.mouse.click(8, 8);
-    await expect(about.getByText('Мақсад')).toBeHidden();
+    // A tap while the dialog is still sliding in is not yet a tap outside it: tap again until it closes.
+    await expect(async () => {
+      await page.mouse.click(8, 8);
+      await expect(about.getByText('Мақсад')).toBeHidden({ timeout: 1000 });
+    }).toPass();
 
     // Edit: photo, name, gender.
     await home.getByRole('button', { name: 'Профилни таҳрирлаш' }).click();

@@ -1,5 +1,5 @@
 // The fixtures every end-to-end file uses: the server under test, a small API caller and the page's errors.
-import { test as base, type Page } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 import { startServer } from './server';
 
 export { expect } from '@playwright/test';
@@ -77,6 +77,18 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { scope: 'worker' },
   ],
+  // The app must run under the server's Content-Security-Policy: a load it refuses fails the test.
+  context: async ({ context }, use) => {
+    const violations: string[] = [];
+    const watch = (page: Page) =>
+      page.on('console', (msg) => {
+        if (msg.type() === 'error' && /Content Security Policy/i.test(msg.text())) violations.push(msg.text());
+      });
+    context.pages().forEach(watch);
+    context.on('page', watch);
+    await use(context);
+    expect(violations, 'Content-Security-Policy violations').toEqual([]);
+  },
   baseURL: async ({ server }, use) => use(server.baseUrl),
   api: async ({ server }, use) => use(apiFor(server.baseUrl)),
   pageErrors: async ({ page }, use) => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { revokeUserSessions } from '../src/services/auth.js';
-import { bearer, createTestApp, registerUser, type TestApp } from './helpers.js';
+import { bearer, createTestApp, freshAddress, registerUser, type TestApp } from './helpers.js';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -124,9 +124,11 @@ describe('parallel refreshes', () => {
             method: 'POST',
             url: '/api/v1/auth/login',
             payload: { username: u.username, password: u.password },
+            remoteAddress: freshAddress(),
           }),
         ),
       );
+      for (const o of others) expect(o.statusCode, o.body).toBe(200);
       const tokens = [u.refresh, ...others.map((o) => (o.json() as { refresh: string }).refresh)];
       const [answers] = await Promise.all([
         Promise.all(tokens.flatMap((token) => [refresh(token), refresh(token), refresh(token)])),

@@ -36,9 +36,9 @@ async function profileCubit(opts: { signedIn?: boolean; baseUrl?: string; platfo
     await storage.setAccessToken(account.access);
     await storage.setRefreshToken(account.refresh);
   }
-  const { client, profile, version } = clientsFor(opts.baseUrl ?? api.baseUrl, storage);
+  const { client, profile, version, auth } = clientsFor(opts.baseUrl ?? api.baseUrl, storage);
   const { firebase, reports } = await recordingFirebase();
-  const cubit = new ProfileCubit(profile, storage, firebase, version, platform(opts.platform));
+  const cubit = new ProfileCubit(profile, storage, firebase, version, platform(opts.platform), auth);
   const states: ProfileState[] = [];
   cubit.listen((s) => states.push(s));
   return { cubit, storage, client, reports, states, account };
@@ -265,6 +265,31 @@ describe('leaving the account', () => {
     await cubit.logout();
     expect(await storage.getAccessToken()).toBeNull();
     expect(cubit.state).toBe(before);
+  });
+
+  it('ends the session on the server too, without waiting for it', async () => {
+    const { cubit, account } = await profileCubit({ signedIn: true });
+    await cubit.logout();
+    await expect
+      .poll(
+        async () =>
+          (await api.inject({ method: 'POST', url: '/api/v1/auth/refresh', payload: { refresh: account!.refresh } }))
+            .statusCode,
+      )
+      .toBe(401);
+    const session = await api.inject({
+      method: 'GET',
+      url: '/api/v1/auth/session',
+      headers: { authorization: `Bearer ${account!.access}` },
+    });
+    expect(session.statusCode).toBe(401);
+  });
+
+  it('signs out offline all the same', async () => {
+    const { cubit, storage } = await profileCubit({ signedIn: true, baseUrl: 'http://127.0.0.1:9/api/v1' });
+    await cubit.logout();
+    expect(await storage.getAccessToken()).toBeNull();
+    expect(await storage.getRefreshToken()).toBeNull();
   });
 
   it('signs a signed-in user out when the session ends, and leaves it to the splash before the profile loaded', async () => {

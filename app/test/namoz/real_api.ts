@@ -37,6 +37,8 @@ export async function startRealApi(): Promise<RealApi> {
       APP_DIST_DIR: join(dir, 'no-app'),
       JWT_SECRET: jwtSecret,
       LOG_LEVEL: 'warn',
+      // Every test user registers from this one address.
+      REGISTRATIONS_PER_HOUR: '100000',
     },
   });
   let output = '';

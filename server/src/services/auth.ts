@@ -6,8 +6,8 @@ import type { Kysely, Transaction } from 'kysely';
 import { isUniqueViolation, nowIso } from '../db/database.js';
 import type { DB, UsersTable } from '../db/schema.js';
 import { FieldErrors, HttpError, messages, type FieldErrorMap } from '../http/errors.js';
+import { limitKey } from '../http/limits.js';
 import { ensureLedger } from './namoz.js';
-import { burnPasswordCheck, hashPassword, verifyPassword } from './passwords.js';
 import type { TokenPair } from '../contract/common.js';
 import type { UserModel as UserModelJson } from '../contract/profile.js';
 
@@ -101,14 +101,28 @@ export async function startSession(app: FastifyInstance, userId: number): Promis
       .insertInto('auth_sessions')
       .values({ id: sessionId, user_id: userId, created_at: nowIso(), revoked_at: null })
       .execute();
-    // Expired tokens of this user are of no use any more.
-    await trx.deleteFrom('refresh_tokens').where('user_id', '=', userId).where('expires_at', '<', nowIso()).execute();
     return (await insertRefreshToken(trx, sessionId, userId)).token;
   });
+  // Each sign-in clears what this user's earlier sessions left behind.
+  await sweepSessions(app, userId);
   return { access: signAccess(app, userId, sessionId), refresh };
 }
 
-export async function register(app: FastifyInstance, rawUsername: string, password: string): Promise<TokenPair> {
+function tooManyAttempts(seconds: number): HttpError {
+  return new HttpError(429, messages.tooManyRequests, { 'retry-after': String(seconds) });
+}
+
+export async function register(
+  app: FastifyInstance,
+  rawUsername: string,
+  password: string,
+  address: string,
+): Promise<TokenPair> {
+  // Counted first: every attempt costs a hash or tells whether a name is taken.
+  const wait = await app.attempts.reserve([
+    { key: limitKey('signup', address), policy: app.config.limits.registration },
+  ]);
+  if (wait > 0) throw tooManyAttempts(wait);
   const errors: FieldErrorMap = {};
   const u = usernameErrors(rawUsername);
   const p = passwordErrors(password);
@@ -130,7 +144,7 @@ export async function register(app: FastifyInstance, rawUsername: string, passwo
       .values({
         username,
         username_key: key,
-        password_hash: await hashPassword(password),
+        password_hash: await app.passwords.hash(password),
         first_name: null,
         last_name: null,
         email: null,
@@ -153,10 +167,6 @@ export async function register(app: FastifyInstance, rawUsername: string, passwo
   return startSession(app, userId);
 }
 
-function tooManyAttempts(seconds: number): HttpError {
-  return new HttpError(429, messages.tooManyRequests, { 'retry-after': String(seconds) });
-}
-
 export async function login(
   app: FastifyInstance,
   rawUsername: string,
@@ -164,8 +174,16 @@ export async function login(
   address: string,
 ): Promise<TokenPair> {
   const key = usernameKey(rawUsername);
-  const { loginByUsername, loginByAddress } = app.limiters;
-  const wait = Math.max(loginByUsername.blockedFor(key), loginByAddress.blockedFor(address));
+  const { limits } = app.config;
+  const pair = limitKey('login-pair', key, address);
+  const byUser = limitKey('login-user', key);
+  const byAddress = limitKey('login-address', address);
+  // Reserved as a failure before the password is checked, so parallel guesses all count.
+  const wait = await app.attempts.reserve([
+    { key: pair, policy: limits.loginPair },
+    { key: byUser, policy: limits.loginUser },
+    { key: byAddress, policy: limits.loginAddress },
+  ]);
   if (wait > 0) throw tooManyAttempts(wait);
 
   const user = key
@@ -175,17 +193,13 @@ export async function login(
         .where('username_key', '=', key)
         .executeTakeFirst()
     : undefined;
-  const ok = user ? await verifyPassword(password, user.password_hash) : await burnPasswordCheck(password);
-  if (!user || !ok) {
-    loginByUsername.hit(key);
-    loginByAddress.hit(address);
-    throw new HttpError(401, accountMessages.badCredentials);
-  }
-  loginByUsername.reset(key);
+  const ok = user ? await app.passwords.verify(password, user.password_hash) : await app.passwords.burn(password);
+  if (!user || !ok) throw new HttpError(401, accountMessages.badCredentials);
+  await Promise.all([app.attempts.clear(pair), app.attempts.release(byUser), app.attempts.release(byAddress)]);
   return startSession(app, user.id);
 }
 
-/** Ends the sessions; callers drop them from the session cache once the transaction has committed. */
+/** Ends the sessions: their access tokens are refused from the next request on, in every process. */
 async function revokeSessions(db: Db, sessionIds: string[]): Promise<void> {
   if (sessionIds.length === 0) return;
   await db
@@ -284,11 +298,7 @@ export async function refresh(app: FastifyInstance, token: string): Promise<Toke
     return { reused: session.id };
   });
   if (outcome === null) throw new HttpError(401, accountMessages.badRefresh);
-  if ('reused' in outcome) {
-    // Only after the commit: a request checking the session meanwhile would cache it as alive again.
-    app.authSessions.forget([outcome.reused]);
-    throw new HttpError(401, accountMessages.badRefresh);
-  }
+  if ('reused' in outcome) throw new HttpError(401, accountMessages.badRefresh);
   return outcome.pair;
 }
 
@@ -302,7 +312,58 @@ export async function revokeUserSessions(
   if (keepSessionId) q = q.where('id', '!=', keepSessionId);
   const ids = (await q.execute()).map((r) => r.id);
   await app.db.transaction().execute((trx) => revokeSessions(trx, ids));
-  app.authSessions.forget(ids);
+}
+
+/**
+ * Signs out the token family of the refresh token and of the access token's session, when
+ * given. Unknown or spent tokens are no error: the client is signed out either way.
+ */
+export async function logout(
+  app: FastifyInstance,
+  refreshToken: string | null,
+  sessionId: string | null,
+): Promise<void> {
+  const ids = new Set<string>();
+  if (sessionId) ids.add(sessionId);
+  if (refreshToken) {
+    const row = await app.db
+      .selectFrom('refresh_tokens')
+      .select('session_id')
+      .where('token_hash', '=', sha256(refreshToken))
+      .executeTakeFirst();
+    if (row) ids.add(row.session_id);
+  }
+  if (ids.size === 0) return;
+  await app.db.transaction().execute((trx) => revokeSessions(trx, [...ids]));
+}
+
+/**
+ * Deletes what no request can use any more: expired refresh tokens, sessions that are revoked or
+ * have no live refresh token left (their access tokens have expired too), and spent limit counters.
+ */
+export async function sweepSessions(app: FastifyInstance, userId?: number): Promise<void> {
+  const now = nowIso();
+  let tokens = app.db.deleteFrom('refresh_tokens').where('expires_at', '<=', now);
+  if (userId !== undefined) tokens = tokens.where('user_id', '=', userId);
+  await tokens.execute();
+  let sessions = app.db
+    .deleteFrom('auth_sessions')
+    .where((eb) =>
+      eb.or([
+        eb('revoked_at', 'is not', null),
+        eb.not(
+          eb.exists(
+            eb
+              .selectFrom('refresh_tokens')
+              .select('refresh_tokens.id')
+              .whereRef('refresh_tokens.session_id', '=', 'auth_sessions.id')
+              .where('refresh_tokens.expires_at', '>', now),
+          ),
+        ),
+      ]),
+    );
+  if (userId !== undefined) sessions = sessions.where('user_id', '=', userId);
+  await sessions.execute();
 }
 
 /** Removes a file under the media folder given its relative path; ignores paths that leave it. */
@@ -318,10 +379,7 @@ export async function removeMediaFile(mediaDir: string, relativePath: string | n
 export async function deleteAccount(app: FastifyInstance, userId: number): Promise<void> {
   const user = await app.db.selectFrom('users').select(['id', 'photo']).where('id', '=', userId).executeTakeFirst();
   if (!user) throw new HttpError(404, messages.notFound);
-  const sessions = await app.db.selectFrom('auth_sessions').select('id').where('user_id', '=', userId).execute();
   await app.db.deleteFrom('users').where('id', '=', userId).execute();
-  app.authSessions.forget(sessions.map((s) => s.id));
-  app.authSessions.forgetUser(userId);
   await removeMediaFile(app.config.mediaDir, user.photo).catch((err: unknown) => {
     app.log.warn({ err }, 'could not remove the photo of a deleted account');
   });

@@ -1,6 +1,7 @@
 import { isUpdateNeeded } from '../../models/version/version_model';
 import { getInstalledVersion } from '../../platform/app_info';
 import { GalleryPicker, type PickedImage } from '../../platform/gallery';
+import { AuthRepository } from '../../repositories/auth_repository';
 import { ProfileRepository } from '../../repositories/profile_repository';
 import { VersionRepository } from '../../repositories/version_repository';
 import { FirebaseService } from '../../services/firebase_service';
@@ -46,6 +47,8 @@ export class ProfileCubit extends Cubit<ProfileState> {
     readonly firebaseService: FirebaseService = sl.get(FirebaseService),
     readonly versionRepository: VersionRepository = sl.get(VersionRepository),
     readonly platform: ProfilePlatform = deviceProfilePlatform,
+    /** Looked up at sign-out when not given. */
+    private readonly authRepository?: AuthRepository,
   ) {
     super(new ProfileState());
   }
@@ -164,9 +167,22 @@ export class ProfileCubit extends Cubit<ProfileState> {
     void this.firebaseService.analytics.logEvent('delete_profile_click').catch(() => undefined);
   }
 
-  /** Resolves once signed out, for the screen to leave; the state stays as it is until the next profile load. */
+  /**
+   * Resolves once signed out, for the screen to leave; the state stays as it is until the next profile
+   * load. The server is told without waiting: signing out works offline too.
+   */
   async logout(): Promise<void> {
+    const refresh = await this.storage.getRefreshToken().catch(() => null);
     await this.storage.deleteAuthTokens();
+    if (refresh) void this.endServerSession(refresh);
+  }
+
+  private async endServerSession(refresh: string): Promise<void> {
+    try {
+      await (this.authRepository ?? sl.get(AuthRepository)).logout(refresh);
+    } catch {
+      // Offline or refused: the tokens are gone from the device either way.
+    }
   }
 
   /**
