@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppCubitProviders, AppCubits } from '../../src/cubits/providers';
 import { ProfileState } from '../../src/cubits/profile/profile_state';
@@ -132,6 +132,29 @@ describe('ProphetsCarousel', () => {
       placeholder: current.querySelector('.prophets-carousel__placeholder') !== null,
       cards: current.querySelectorAll('.prophet-item').length,
     }).toEqual(expected);
+  });
+
+  it('of 99 names draws only the card in view and its neighbours, and follows a move', async () => {
+    const { cubits, view } = show(<ProphetsCarousel />);
+    const names = Array.from(
+      { length: 99 },
+      (_, i) => new ProphetModel({ id: i + 1, name: `n${i}`, image: `/${i}.svg` }),
+    );
+    act(() => cubits.prophets.emit(new ProphetsState(names, false)));
+    const drawn = () =>
+      Array.from(view.container.querySelectorAll('.swiper-slide'))
+        .filter((slide) => slide.querySelector('.prophet-item'))
+        .map((slide) =>
+          Number(
+            slide.querySelector<HTMLImageElement>('.prophet-item__picture img')!.getAttribute('src')!.slice(1, -4),
+          ),
+        )
+        .sort((a, b) => a - b);
+    expect(view.container.querySelectorAll('.swiper-slide')).toHaveLength(99);
+    // Looping: the last names are the neighbours of the first.
+    expect(drawn()).toEqual([0, 1, 2, 97, 98]);
+    fireEvent.click(view.container.querySelector('.swiper-slide-active .prophet-item__move--next')!);
+    await waitFor(() => expect(drawn()).toEqual([0, 1, 2, 3, 98]));
   });
 
   it('a card without a picture keeps its header and both buttons', () => {

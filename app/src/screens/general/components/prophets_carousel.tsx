@@ -11,6 +11,14 @@ import { CrossFade } from './cross_fade';
 
 const CAROUSEL_HEIGHT = 267;
 const MOVE_MS = 300;
+/** Cards drawn on each side of the one in view; the rest are empty frames until they come near. */
+const DRAWN_AROUND = 2;
+
+/** Steps between two cards of a ring of `count`, the shorter way round. */
+function ringDistance(a: number, b: number, count: number): number {
+  const d = Math.abs(a - b) % count;
+  return Math.min(d, count - d);
+}
 
 /** The carousel's page controller: set once the carousel exists. */
 type PageController = { current: SwiperClass | null };
@@ -67,6 +75,8 @@ function _ProphetItem({ prophet, controller }: { prophet: ProphetModel; controll
 export function ProphetsCarousel(): ReactElement {
   const state = useCubitState(useProphetsCubit());
   const controller = useRef<SwiperClass | null>(null);
+  const [active, setActive] = useState(0);
+  const count = state.prophets.length;
 
   let body: ReactElement;
   if (state.loading) {
@@ -85,10 +95,13 @@ export function ProphetsCarousel(): ReactElement {
         onSwiper={(swiper) => {
           controller.current = swiper;
         }}
+        onSlideChange={(swiper) => setActive(swiper.realIndex)}
       >
-        {state.prophets.map((prophet) => (
+        {state.prophets.map((prophet, index) => (
           <SwiperSlide key={prophet.id}>
-            <_ProphetItem prophet={prophet} controller={controller} />
+            {ringDistance(index, active, count) <= DRAWN_AROUND ? (
+              <_ProphetItem prophet={prophet} controller={controller} />
+            ) : null}
           </SwiperSlide>
         ))}
       </Swiper>
