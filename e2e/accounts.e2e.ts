@@ -1,5 +1,5 @@
 import { encodePng } from '../app/tools/png.mjs';
-import { expect, test, type Api } from './fixtures';
+import { expect, presented, test, type Api } from './fixtures';
 import { queuedTasksRun, registerAccount, shot, signIn } from './helpers';
 
 /** A small solid-colour PNG for the photo upload. */
@@ -35,12 +35,16 @@ test.describe('the account on a phone', () => {
     await shot(page, 'profile');
 
     // The about dialog closes on a tap outside it.
-    await home.getByRole('button', { name: 'Zarvona ҳақида' }).click();
+    // A tap outside counts once the dialog has finished coming in.
+    await presented(page, () => home.getByRole('button', { name: 'Zarvona ҳақида' }).click());
     const about = page.locator('ion-modal.about-dialog');
     await expect(about.getByText('Мақсад')).toBeVisible();
     await shot(page, 'about');
-    await page.mouse.click(8, 8);
-    await expect(about.getByText('Мақсад')).toBeHidden();
+    // A tap while the dialog is still sliding in is not yet a tap outside it: tap again until it closes.
+    await expect(async () => {
+      await page.mouse.click(8, 8);
+      await expect(about.getByText('Мақсад')).toBeHidden({ timeout: 1000 });
+    }).toPass();
 
     // Edit: photo, name, gender.
     await home.getByRole('button', { name: 'Профилни таҳрирлаш' }).click();
@@ -52,15 +56,23 @@ test.describe('the account on a phone', () => {
     await expect(edit.locator('.avatar__picture')).toHaveAttribute('src', /\/media\//);
     await edit.getByLabel('Исм').fill('Азиз Раҳимов');
     await edit.getByText('Аёл').click();
-    // The birthday comes from the date picker, today preselected.
+    // The birthday picker opens a plausible year back with nothing chosen: "Танлаш" waits for a pick.
     await edit.getByLabel('Туғилган сана').click({ force: true });
     const picker = page.locator('ion-modal.birthday-picker');
     await expect(picker.locator('ion-datetime')).toBeVisible();
     await shot(page, 'birthday-picker');
-    await picker.getByRole('button', { name: 'Танлаш' }).click();
-    const today = new Date().toLocaleDateString('en-CA', { timeZone: 'Asia/Tashkent' });
-    const [y, m, d] = today.split('-');
-    await expect(edit.getByLabel('Туғилган сана')).toHaveValue(`${d}.${m}.${y}`);
+    const choose = picker.getByRole('button', { name: 'Танлаш' });
+    await expect(choose).toHaveAttribute('disabled');
+    const startYear = new Date().getFullYear() - 25;
+    await expect(picker.locator('ion-picker-column-option', { hasText: String(startYear) }).first()).toBeAttached();
+    await picker.locator('ion-picker-column-option', { hasText: String(startYear - 3) }).click();
+    await expect(choose).not.toHaveAttribute('disabled');
+    await choose.click();
+    // What the wheels show when "Танлаш" is pressed is what is kept.
+    await expect(edit.getByLabel('Туғилган сана')).toHaveValue(/^\d\d\.\d\d\.\d{4}$/);
+    const [d, m, y] = (await edit.getByLabel('Туғилган сана').inputValue()).split('.');
+    const today = `${y}-${m}-${d}`;
+    expect(Number(y)).toBeLessThanOrEqual(startYear);
     await edit.getByRole('button', { name: 'Сақлаш' }).click();
     await expect(page.getByText('Маълумотлар муваффақиятли сақланди!')).toBeVisible();
     await shot(page, 'profile-edit');
@@ -119,6 +131,47 @@ test.describe('the account on a phone', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  test('a lost connection at sign-in is not blamed on the password; a refused photo keeps the old one', async ({
+    page,
+    api,
+  }) => {
+    const { username, password } = await registerAccount(api);
+    await page.clock.setFixedTime(new Date('2026-11-03T10:00:00+05:00'));
+    await page.goto('/auth-screen');
+    const auth = page.locator('[data-route="AuthScreen"]');
+    await page.route('**/api/v1/auth/login', (route) => route.abort('internetdisconnected'));
+    await auth.getByLabel('Логин').fill(username);
+    await auth.getByLabel('Пароль').fill(password);
+    await expect(auth.getByLabel('Пароль')).toHaveAttribute('autocomplete', 'current-password');
+    // Enter ("Go" on a phone keyboard) submits like the button.
+    await auth.getByLabel('Пароль').press('Enter');
+    await expect(page.getByText(/Интернетга уланиб бўлмади/)).toBeVisible();
+    await expect(page.getByText('Нотўғри логин ёки пароль')).toHaveCount(0);
+    await page.unroute('**/api/v1/auth/login');
+    await signIn(page, username, password);
+
+    const home = page.locator('[data-route="HomeScreen"]');
+    await home.getByRole('tab').nth(3).click();
+    await home.getByRole('button', { name: 'Профилни таҳрирлаш' }).click();
+    const edit = home.getByTestId('profile-edit');
+    const avatar = edit.locator('.avatar__picture');
+    const upload = async (buffer: Buffer) => {
+      const chooser = page.waitForEvent('filechooser');
+      await edit.getByRole('button', { name: 'Расмни ўзгартириш' }).click();
+      await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer });
+    };
+    await upload(smallPng());
+    await expect(avatar).toHaveAttribute('src', /\/media\//);
+    const accepted = await avatar.getAttribute('src');
+
+    await upload(Buffer.from('not a picture at all'));
+    const banner = page.locator('.top-banner');
+    await expect(banner).toHaveText('Фақат JPEG, PNG ёки WebP расм юклаш мумкин');
+    await expect(page.locator('.top-banner--success')).toHaveCount(0);
+    await expect(avatar).toHaveAttribute('src', accepted!);
+    await shot(page, 'photo-refused');
+  });
+
   test('shows the offline page when the network goes and comes back only on "Қайта уриниш"', async ({
     page,
     api,
@@ -135,6 +188,8 @@ test.describe('the account on a phone', () => {
 
     await page.context().setOffline(true);
     await expect(offline).toBeVisible({ timeout: 5000 });
+    const banner = page.locator('.top-banner--error');
+    await expect(banner).toBeVisible();
     await expect(
       offline.getByText('Интернетга уланиб бўлмади. Илтимос, тармоқ созламаларингизни текшириб кўринг.'),
     ).toBeVisible();
@@ -149,6 +204,8 @@ test.describe('the account on a phone', () => {
 
     await offline.getByRole('button', { name: 'Қайта уриниш' }).click();
     await expect(offline).toBeAttached({ attached: false });
+    // The clock stands still, so only the connection coming back can have taken the warning away.
+    await expect(banner).toHaveCount(0);
     await expect(page.locator('[data-route="HomeScreen"]').getByRole('tab').first()).toBeVisible();
     expect(new URL(page.url()).pathname).toBe('/home-screen');
     expect(pageErrors).toEqual([]);

@@ -1,5 +1,5 @@
 // The fixtures every end-to-end file uses: the server under test, a small API caller and the page's errors.
-import { test as base, type Page } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 import { startServer } from './server';
 
 export { expect } from '@playwright/test';
@@ -77,6 +77,18 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { scope: 'worker' },
   ],
+  // The app must run under the server's Content-Security-Policy: a load it refuses fails the test.
+  context: async ({ context }, use) => {
+    const violations: string[] = [];
+    const watch = (page: Page) =>
+      page.on('console', (msg) => {
+        if (msg.type() === 'error' && /Content Security Policy/i.test(msg.text())) violations.push(msg.text());
+      });
+    context.pages().forEach(watch);
+    context.on('page', watch);
+    await use(context);
+    expect(violations, 'Content-Security-Policy violations').toEqual([]);
+  },
   baseURL: async ({ server }, use) => use(server.baseUrl),
   api: async ({ server }, use) => use(apiFor(server.baseUrl)),
   pageErrors: async ({ page }, use) => {
@@ -87,15 +99,42 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 });
 
 /**
- * Waits until the page is still: fonts and pictures loaded and every finite animation or transition over
- * (spinners and shimmering placeholders loop for ever and are left alone).
+ * Waits until the page is still: fonts and eager pictures loaded, and the transitions and animations running now
+ * that end within a few seconds have ended. Loops (spinners, shimmering placeholders), long timed motions
+ * and anything that starts later, like a carousel's next turn, are not waited for.
  */
 export async function settled(page: Page): Promise<void> {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete));
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
+  // Lazy pictures out of view never load, and need not.
+  await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete || img.loading === 'lazy'));
+  await page.evaluate(() => {
+    const endingSoon = document.getAnimations().filter((a) => {
+      if (a.playState !== 'running' || !a.effect) return false;
+      const end = Number(a.effect.getComputedTiming().endTime);
+      const now = Number(a.currentTime ?? 0);
+      return Number.isFinite(end) && (end - now) / Math.abs(a.playbackRate || 1) < 5000;
+    });
+    return Promise.all(
+      endingSoon.map((a) =>
+        a.finished.then(
+          () => undefined,
+          () => undefined,
+        ),
+      ),
+    ).then(() => undefined);
+  });
+}
+
+/** Runs `open` and waits until the dialog, sheet, alert or menu it brings up has finished coming in. */
+export async function presented(page: Page, open: () => Promise<void>): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { overlayPresented?: Promise<void> };
+    w.overlayPresented = new Promise<void>((resolve) => {
+      for (const type of ['ionModalDidPresent', 'ionAlertDidPresent', 'ionPopoverDidPresent']) {
+        document.addEventListener(type, () => resolve(), { once: true });
+      }
+    });
+  });
+  await open();
+  await page.evaluate(() => (window as unknown as { overlayPresented: Promise<void> }).overlayPresented);
 }

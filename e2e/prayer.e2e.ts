@@ -94,8 +94,13 @@ test.describe('the prayer-time tab', () => {
     await expect.poll(() => uzbek.innerText()).not.toBe(today);
     const tomorrow = await uzbek.innerText();
     expect(tomorrow).toContain('16');
+    // Another day's table marks no row; the poster still counts down to today's noon prayer.
+    await expect(current).toHaveCount(0);
+    await expect(poster.locator('.prayer-poster__name')).toHaveText('Пешин');
+    await expect(countdown).toHaveText(/^-0[34]:\d\d:\d\d$/);
     await tab.getByRole('button', { name: 'Олдинги кун' }).click();
     await expect.poll(() => uzbek.innerText()).toBe(today);
+    await expect(current.locator('.pray-times__name')).toHaveText('Пешин');
     await tab.getByRole('button', { name: 'Олдинги кун' }).click();
     await expect.poll(() => uzbek.innerText()).not.toBe(today);
     expect(await uzbek.innerText()).not.toBe(tomorrow);

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { expect, test, type Api } from './fixtures';
 import { registerViaApi, storeTokens, type Tokens } from './helpers';
 
@@ -34,6 +34,8 @@ test.describe('the missed-prayer ledger', () => {
     api,
     pageErrors,
   }) => {
+    // A fixed day, so that the previous month and its dates are known.
+    await page.clock.setFixedTime(new Date('2026-11-20T12:00:00+05:00'));
     const tokens = await registerViaApi(api, 'ledger');
     await signedInPage(page, tokens);
 
@@ -60,31 +62,35 @@ test.describe('the missed-prayer ledger', () => {
       .poll(async () => (await ledgerFromServer(api, tokens)).counts)
       .toEqual({ bomdod: 4, peshin: 1, asr: 1, shom: 1, hufton: 1, vitr: 1 });
 
-    // A range of ten days in the previous month.
-    await page.getByRole('button', { name: 'Қазо намозлар вақти' }).click();
-    await expect(page.locator('.month-calendar')).toBeVisible();
-    await page.getByRole('button', { name: 'Олдинги ой' }).click();
-    const now = new Date();
-    const month = new Date(now.getFullYear(), now.getMonth() - 1, 1);
-    const day = (d: number) =>
-      `${month.getFullYear()}-${String(month.getMonth() + 1).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
-    await page.locator(`.month-calendar__day[data-day="${day(1)}"]`).click();
-    await expect(page.locator('.qazo-calendar__save')).toHaveCount(0);
-    await page.locator('.range-selection', { hasText: 'Қайси кунгача?' }).click();
-    await page.locator(`.month-calendar__day[data-day="${day(10)}"]`).click();
+    // A range of ten days in the previous month: two taps make it.
+    const pickRange = async (first: number, last: number) => {
+      await page.getByRole('button', { name: 'Қазо намозлар вақти' }).click();
+      await expect(page.locator('.month-calendar')).toBeVisible();
+      await page.getByRole('button', { name: 'Олдинги ой' }).click();
+      const day = (d: number) => `2026-10-${String(d).padStart(2, '0')}`;
+      await page.locator(`.month-calendar__day[data-day="${day(first)}"]`).click();
+      await expect(page.locator('.qazo-calendar__save')).toHaveCount(0);
+      await page.locator(`.month-calendar__day[data-day="${day(last)}"]`).click();
+      await expect(page.locator('.range-selection').first()).toContainText(`${first} октябрь 2026`);
+      await expect(page.locator('.range-selection').last()).toContainText(`${last} октябрь 2026`);
+      await page.locator('.qazo-calendar__save').click();
+    };
+    await pickRange(1, 10);
 
-    const ruMonth = new Intl.DateTimeFormat('ru', { day: 'numeric', month: 'long' }).format(month).replace(/^1 /, '');
-    await expect(page.locator('.range-selection').first()).toContainText(`1 ${ruMonth} ${month.getFullYear()}`);
-    await expect(page.locator('.range-selection').last()).toContainText(`10 ${ruMonth} ${month.getFullYear()}`);
-    await page.locator('.qazo-calendar__save').click();
-
-    // Back on the ledger: ten more of each prayer and the server's period text.
+    // Back on the ledger: ten more of each prayer, the server's period text, and a message that agrees.
+    await expect(page.getByText('10 кунлик қазо намозлар қўшилди')).toBeVisible();
     await expect(rowCount(page, 'bomdod')).toHaveText('0014');
     await expect(rowCount(page, 'vitr')).toHaveText('0011');
     const server = await ledgerFromServer(api, tokens);
     expect(server.counts.bomdod).toBe(14);
     expect(server.period).toContain('10 кун');
     await expect(page.locator('.qazo-period')).toHaveText(server.period!);
+
+    // An overlapping range adds only its new days, and says how many.
+    await pickRange(6, 15);
+    await expect(page.getByText('5 кунлик қазо намозлар қўшилди')).toBeVisible();
+    await expect(rowCount(page, 'bomdod')).toHaveText('0019');
+    expect((await ledgerFromServer(api, tokens)).counts.bomdod).toBe(19);
 
     expect(pageErrors).toEqual([]);
   });
@@ -142,21 +148,52 @@ test.describe('the dhikr counter', () => {
     const beads = page.getByTestId('tasbeh-beads');
     await expect(beads).toBeVisible();
 
+    // Every text card shows its whole Arabic and reading, both below the number badge.
+    await expect(page.locator('.tasbeh-word__text').first()).toBeAttached();
+    await page.evaluate(() => document.fonts.ready);
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          [...document.querySelectorAll('.tasbeh-word')].flatMap((card) => {
+            const arabic = card.querySelector<HTMLElement>('.tasbeh-word__arabic');
+            const reading = card.querySelector<HTMLElement>('.tasbeh-word__text');
+            const badge = card.querySelector<HTMLElement>('.tasbeh-word__label');
+            if (!arabic || !reading || !badge) return [];
+            const cut = (el: HTMLElement) => el.scrollHeight > el.clientHeight + 1;
+            const covered = badge.getBoundingClientRect().bottom > arabic.getBoundingClientRect().top;
+            return cut(arabic) || cut(reading) || covered ? [reading.textContent] : [];
+          }),
+        ),
+      )
+      .toEqual([]);
+
     await page.getByRole('button', { name: 'Тасбиҳ сонини ўзгартиринг' }).click();
     const input = page.locator('.tasbeh-limit-dialog__input');
     await expect(input).toBeVisible();
+    // Out of range: the dialog says why and stays open, the limit is untouched.
+    await input.fill('-5');
+    await input.press('Enter');
+    await expect(page.getByRole('alert').filter({ hasText: '1 дан 9 999 гача' })).toBeVisible();
+    await expect(input).toBeVisible();
+    await expect.poll(() => counterLine(page)).toBe('0/33');
     await input.fill(' 5 ');
     await input.press('Enter');
     await expect.poll(() => counterLine(page)).toBe('0/5');
 
+    const inFlight = new Set<Request>();
+    page.on('request', (req) => inFlight.add(req));
+    page.on('requestfinished', (req) => inFlight.delete(req));
+    page.on('requestfailed', (req) => inFlight.delete(req));
     await page.reload();
     await expect(beads).toBeVisible();
     await expect.poll(() => counterLine(page)).toBe('0/5');
     // The mode icons and the bead sound are kept once the screen has opened.
     await expect(page.locator('.tasbeh-screen__mode img')).toHaveAttribute('src', /^blob:/);
 
-    // Opened: the app's own start-up modules, which the toolkit fetches when idle, have arrived too.
-    await page.waitForLoadState('networkidle');
+    // Opened: the modules the toolkit fetches once the page is idle (tap effects among them) have arrived too.
+    // Idle callbacks run in the order they were asked for, so after ours the toolkit's imports have started.
+    await page.evaluate(() => new Promise<void>((resolve) => requestIdleCallback(() => resolve())));
+    await expect.poll(() => inFlight.size).toBe(0);
     await page.context().setOffline(true);
     const box = (await beads.boundingBox())!;
     for (let i = 0; i < 6; i++) await page.touchscreen.tap(box.x + box.width * 0.85, box.y + box.height * 0.5);

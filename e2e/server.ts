@@ -79,6 +79,8 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       DATA_DIR: tempDir,
       DATABASE_URL: join(tempDir, 'zarvona.sqlite'),
       JWT_SECRET: jwtSecret,
+      // Every test user registers from this one address.
+      REGISTRATIONS_PER_HOUR: '100000',
       ...env,
     },
   });

@@ -1,5 +1,5 @@
-import { expect, test } from './fixtures';
-import { queuedTasksRun, registerAccount, shot, signIn } from './helpers';
+import { expect, presented, test } from './fixtures';
+import { queuedTasksRun, registerAccount, shot } from './helpers';
 
 // A server of its own for this file: it announces a newer, critical version.
 test.use({ serverEnv: { APP_VERSION: '99.0.0', APP_VERSION_CRITICAL: 'true' } });
@@ -8,13 +8,19 @@ test.describe('a critical update', () => {
   test('shows the prompt on the home screen and a tap outside does not close it', async ({ page, api, pageErrors }) => {
     const { username, password } = await registerAccount(api);
     await page.goto('/auth-screen');
-    await signIn(page, username, password);
+    // Not the shared sign-in helper: the prompt may cover the tabs before that helper looks for them.
+    // The prompt comes up on its own after sign-in; taps count once it has finished coming in.
+    const auth = page.locator('[data-route="AuthScreen"]');
+    await auth.getByLabel('Логин').fill(username);
+    await auth.getByLabel('Пароль').fill(password);
+    await presented(page, () => auth.getByRole('button', { name: 'КИРИШ' }).click());
+    await expect(page).toHaveURL(/\/home-screen$/);
 
     const alert = page.locator('ion-alert.zarvona-update-dialog');
     await expect(alert.getByText('Янги версия мавжуд')).toBeVisible();
     await expect(alert.getByText('Келгусида фойдаланиш учун версияни янгиланг.')).toBeVisible();
     // Not Android: the iOS look and its button.
-    await expect(alert.getByRole('button', { name: 'Update - Янгилаш' })).toBeVisible();
+    await expect(alert.getByRole('button', { name: 'Янгилаш' })).toBeVisible();
     await shot(page, 'update-critical');
 
     // A dismissal would announce itself at once, before its closing animation.

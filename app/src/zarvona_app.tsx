@@ -1,10 +1,12 @@
 import { IonApp } from '@ionic/react';
-import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { useNamozCubit, useProfileCubit, useProphetsCubit, useSettingsCubit } from './cubits/providers';
 import { hideSplash } from './platform/splash';
 import { setTransparentStatusBar } from './platform/status_bar';
 import { AppRouter } from './router/app_router';
 import { AppRoutes } from './router/route_table';
+import { OnBoardingScreen } from './router/routes';
+import { HttpClient } from './utils/http_client';
 import { sl } from './utils/service_locator';
 
 /** The root: starts the first loads once, then hosts the router. */
@@ -28,6 +30,17 @@ export function ZarvonaApp(): ReactElement {
     void prophets.fetchProphets();
     void hideSplash();
   }, [profile, settings, namoz, prophets]);
+
+  // A refresh the server refuses ends the session once, however many requests were waiting for it.
+  useEffect(
+    () =>
+      sl.get(HttpClient).interceptor.onSessionEnded(() => {
+        void profile.onSessionEnded().then((left) => {
+          if (left) router.resetTo(OnBoardingScreen);
+        });
+      }),
+    [profile, router],
+  );
 
   return (
     <IonApp>

@@ -23,6 +23,11 @@ declare module 'autocannon' {
     non2xx: number;
     '2xx': number;
   }
-  function autocannon(opts: Options): Promise<Result>;
+  /** A run in progress; awaiting it gives the result. */
+  interface Instance extends Promise<Result> {
+    stop(): void;
+    on(event: 'done', listener: (result: Result) => void): this;
+  }
+  function autocannon(opts: Options): Instance;
   export default autocannon;
 }

@@ -371,6 +371,8 @@ async function runOn(
     DATABASE_URL: bdb.url,
     DATA_DIR: join(workDir, 'data'),
     JWT_SECRET: randomBytes(32).toString('hex'),
+    // The bench's users all register from this one address.
+    REGISTRATIONS_PER_HOUR: '1000000000',
   };
   const rows: Row[] = [];
   const scaling: Row[] = [];

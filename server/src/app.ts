@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join, sep } from 'node:path';
 import fastifyCors from '@fastify/cors';
 import fastifyJwt from '@fastify/jwt';
@@ -16,13 +16,15 @@ import Fastify, {
 import type { Config } from './config.js';
 import { createDb, dialectOfUrl } from './db/database.js';
 import { setupAuth } from './http/auth.js';
+import { registerSecurityHeaders } from './http/security_headers.js';
 import { FieldErrors, HttpError, installErrorHandling, messages, NON_FIELD } from './http/errors.js';
-import { MemoryLimiter } from './http/limits.js';
+import { AttemptStore, MemoryLimiter } from './http/limits.js';
 import { jsonTooDeep, validatorFactory } from './http/validation.js';
-import { isImmutableMediaName } from './media/pictures.js';
+import { ensureMediaDirSync, isImmutableMediaName, MEDIA_CSP } from './media/pictures.js';
 import routes from './routes/index.js';
 import { SAMPLE_MEDIA_DIR } from './seed/imams.js';
-import { warmPasswordCheck } from './services/passwords.js';
+import { sweepSessions } from './services/auth.js';
+import { PasswordHasher } from './services/passwords.js';
 import './types.js';
 
 export const API_PREFIX = '/api/v1';
@@ -84,7 +86,9 @@ export async function buildApp(config: Config, opts: BuildAppOptions = {}): Prom
   const app = Fastify({
     logger,
     logController: new OneLinePerRequest(),
-    trustProxy: config.trustProxy,
+    // Only the configured number of proxies is believed: the client address is that many
+    // entries from the right of X-Forwarded-For, never what the client wrote on the left.
+    trustProxy: config.trustProxy > 0 ? (_address: string, hop: number) => hop < config.trustProxy : false,
     bodyLimit: 1024 * 1024,
     // Slow clients (a body byte every few seconds, headers that never end) are cut off; Node checks
     // its timeouts on an interval, so the check runs often enough for them to hold.
@@ -112,11 +116,24 @@ export async function buildApp(config: Config, opts: BuildAppOptions = {}): Prom
     await db.destroy();
   });
 
-  app.decorate('limiters', {
-    loginByUsername: new MemoryLimiter(10, 15 * 60_000),
-    loginByAddress: new MemoryLimiter(30, 15 * 60_000),
-    clientErrors: new MemoryLimiter(30, 60_000),
+  app.decorate('limiters', { clientErrors: new MemoryLimiter(30, 60_000) });
+  app.decorate('attempts', new AttemptStore(db, app.dbDialect));
+  const passwords = new PasswordHasher();
+  app.decorate('passwords', passwords);
+  app.addHook('onReady', () => passwords.warm());
+  app.addHook('onClose', () => passwords.close());
+
+  // Expired sessions and spent limit counters are deleted hourly; every process may do it.
+  let sweeper: NodeJS.Timeout | undefined;
+  const sweep = () =>
+    Promise.all([sweepSessions(app), app.attempts.sweep()]).catch((err: unknown) => {
+      app.log.warn({ err }, 'sweeping expired sessions failed');
+    });
+  app.addHook('onReady', async () => {
+    sweeper = setInterval(() => void sweep(), 3600_000);
+    sweeper.unref();
   });
+  app.addHook('onClose', async () => clearInterval(sweeper));
 
   // Known /api routes, to tell 405 from 404 and to check the endpoint list.
   const apiRoutes: Array<{ methods: string[]; regex: RegExp }> = [];
@@ -151,6 +168,8 @@ export async function buildApp(config: Config, opts: BuildAppOptions = {}): Prom
     }
   });
 
+  await registerSecurityHeaders(app, config);
+
   // The native shells load the app from their own origin and call the API across origins.
   await app.register(fastifyCors, {
     origin: config.corsOrigins,
@@ -172,7 +191,6 @@ export async function buildApp(config: Config, opts: BuildAppOptions = {}): Prom
     verify: { algorithms: ['HS256'] },
   });
   setupAuth(app);
-  app.addHook('onReady', warmPasswordCheck);
 
   await app.register(fastifySwagger, {
     openapi: {
@@ -193,10 +211,13 @@ export async function buildApp(config: Config, opts: BuildAppOptions = {}): Prom
 
   await app.register(routes, { prefix: API_PREFIX });
 
-  mkdirSync(config.mediaDir, { recursive: true });
-  // Media names are content hashes or random ids that never change meaning: cache them for good.
+  ensureMediaDirSync(config.mediaDir);
+  // Media names are content hashes or random ids that never change meaning: cache them for good. Uploads
+  // are re-encoded, but are still never to be read as a page or a script.
   const mediaHeaders = (res: { setHeader(name: string, value: string): void }, file: string) => {
     res.setHeader('x-content-type-options', 'nosniff');
+    res.setHeader('content-disposition', 'inline');
+    res.setHeader('content-security-policy', MEDIA_CSP);
     res.setHeader(
       'cache-control',
       isImmutableMediaName(file) ? 'public, max-age=31536000, immutable' : 'public, max-age=3600',

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { BackoffPolicy, WindowPolicy } from './http/limits.js';
 
 /** Repository root: two levels above this file, both from src/ (tsx) and dist/ (built). */
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -17,8 +18,11 @@ export interface Config {
   publicUrl: string;
   jwtSecret: string;
   appDistDir: string;
-  /** Trust X-Forwarded-For when running behind a reverse proxy. */
-  trustProxy: boolean;
+  /**
+   * Reverse proxies in front of the server (0: none). The client address is taken this many
+   * entries from the right of X-Forwarded-For; what a client writes further left is ignored.
+   */
+  trustProxy: number;
   logLevel: string;
   /** Operator settings read by features (version check, calendar). */
   appVersion: string;
@@ -31,6 +35,13 @@ export interface Config {
   appInfo: string | null;
   /** Origins allowed to call the API from another origin: the native shells' web views. */
   corsOrigins: string[];
+  /** Origin of the map tiles the app loads (named in the Content-Security-Policy). */
+  mapTileOrigin: string;
+  /** The web build reports to Firebase Analytics: its hosts are allowed by the Content-Security-Policy. */
+  webFirebase: boolean;
+  limits: LimitSettings;
+  /** A refresh token used again within this many ms of its exchange answers the same pair. */
+  refreshGraceMs: number;
   /** Load the sample imam channels and posts (SAMPLE_CONTENT, default true). */
   sampleContent: boolean;
   /** A request (headers and body) must have arrived within this time, or the connection is closed. */
@@ -39,6 +50,33 @@ export interface Config {
   headersTimeoutMs: number;
   /** An idle kept-alive connection is closed after this time. */
   keepAliveTimeoutMs: number;
+}
+
+export interface LimitSettings {
+  /** Failed sign-ins of one username from one address. */
+  loginPair: BackoffPolicy;
+  /** Failed sign-ins of one username from anywhere: high, so that strangers cannot lock an account cheaply. */
+  loginUser: WindowPolicy;
+  /** Failed sign-ins from one address across usernames. */
+  loginAddress: WindowPolicy;
+  /** Wrong current passwords of one account. */
+  passwordChange: BackoffPolicy;
+  /** Registration attempts from one address. */
+  registration: WindowPolicy;
+}
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+
+export function defaultLimits(registrationsPerHour = 20): LimitSettings {
+  const backoff: BackoffPolicy = { kind: 'backoff', free: 5, baseMs: 1000, maxMs: 15 * MINUTE, forgetMs: 24 * HOUR };
+  return {
+    loginPair: backoff,
+    loginUser: { kind: 'window', limit: 100, windowMs: HOUR },
+    loginAddress: { kind: 'window', limit: 50, windowMs: 15 * MINUTE },
+    passwordChange: backoff,
+    registration: { kind: 'window', limit: registrationsPerHour, windowMs: HOUR },
+  };
 }
 
 export function isPostgresUrl(url: string): boolean {
@@ -69,6 +107,40 @@ function parsePort(raw: string | undefined, fallback: number): number {
 function parseBool(raw: string | undefined, fallback = false): boolean {
   if (raw === undefined || raw.trim() === '') return fallback;
   return ['1', 'true', 'yes', 'on'].includes(raw.trim().toLowerCase());
+}
+
+/** TRUST_PROXY: false/0 for none, true for one proxy, or the number of proxies. */
+export function parseTrustProxy(raw: string | undefined): number {
+  const value = raw?.trim().toLowerCase() ?? '';
+  if (value === '' || ['0', 'false', 'no', 'off'].includes(value)) return 0;
+  if (['true', 'yes', 'on'].includes(value)) return 1;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0 || n > 10) {
+    throw new Error(`TRUST_PROXY must be true, false or the number of proxies (0-10), got "${raw}"`);
+  }
+  return n;
+}
+
+/** MAP_TILE_HOST: a host name (https is assumed) or a whole origin such as http://tiles.local:8081. */
+function tileOrigin(raw: string | undefined): string {
+  const value = raw?.trim() || 'tile.openstreetmap.org';
+  let url: URL;
+  try {
+    url = new URL(value.includes('://') ? value : `https://${value}`);
+  } catch {
+    throw new Error(`MAP_TILE_HOST must be a host name or an origin, got "${raw}"`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new Error(`MAP_TILE_HOST must be an http or https origin, got "${raw}"`);
+  }
+  return url.origin;
+}
+
+function parsePositive(name: string, raw: string | undefined, fallback: number): number {
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a positive integer, got "${raw}"`);
+  return n;
 }
 
 function parseInt10(raw: string | undefined, fallback: number): number {
@@ -127,7 +199,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     publicUrl,
     jwtSecret,
     appDistDir: resolveRepoPath(env.APP_DIST_DIR?.trim() || join('app', 'dist')),
-    trustProxy: parseBool(env.TRUST_PROXY),
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
     logLevel: env.LOG_LEVEL?.trim() || 'info',
     sampleContent: parseBool(env.SAMPLE_CONTENT, true),
     appVersion: env.APP_VERSION?.trim() || '1.0.0',
@@ -137,10 +209,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     playStoreUrl: env.PLAY_STORE_URL?.trim() || '',
     appStoreUrl: env.APP_STORE_URL?.trim() || '',
     appInfo: env.APP_INFO?.trim() || null,
+    refreshGraceMs: Math.max(0, parseInt10(env.REFRESH_GRACE_SECONDS, 5)) * 1000,
     corsOrigins: (env.CORS_ORIGINS ?? 'capacitor://localhost,https://localhost,http://localhost')
       .split(',')
       .map((o) => o.trim())
       .filter((o) => o.length > 0),
+    mapTileOrigin: tileOrigin(env.MAP_TILE_HOST),
+    webFirebase: parseBool(env.WEB_FIREBASE),
+    limits: defaultLimits(parsePositive('REGISTRATIONS_PER_HOUR', env.REGISTRATIONS_PER_HOUR, 20)),
     requestTimeoutMs: parseMs('REQUEST_TIMEOUT_MS', env.REQUEST_TIMEOUT_MS, 60_000),
     headersTimeoutMs: parseMs('HEADERS_TIMEOUT_MS', env.HEADERS_TIMEOUT_MS, 20_000),
     keepAliveTimeoutMs: parseMs('KEEPALIVE_TIMEOUT_MS', env.KEEPALIVE_TIMEOUT_MS, 72_000),

@@ -3,7 +3,8 @@ import type { preHandlerAsyncHookHandler } from 'fastify';
 import type { Config } from './config.js';
 import type { DbDialect } from './db/database.js';
 import type { DB } from './db/schema.js';
-import type { AttemptLimiter } from './http/limits.js';
+import type { AttemptLimiter, AttemptStore } from './http/limits.js';
+import type { PasswordHasher } from './services/passwords.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -15,10 +16,12 @@ declare module 'fastify' {
     /** preHandler: sets request.userId when a valid token is present, else leaves it 0. */
     optionalAuth: preHandlerAsyncHookHandler;
     limiters: {
-      loginByUsername: AttemptLimiter;
-      loginByAddress: AttemptLimiter;
+      /** Crash reports per address; per process, since it changes nothing a user sees. */
       clientErrors: AttemptLimiter;
     };
+    /** Sign-in, sign-up and password-change limits, counted in the database. */
+    attempts: AttemptStore;
+    passwords: PasswordHasher;
     /** Method and concrete path → whether an /api route answers it (used for 405 and the endpoint list). */
     apiRouteMethods(path: string): string[];
   }

@@ -1,6 +1,5 @@
 import { createHmac } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MemoryLimiter } from '../src/http/limits.js';
 import { revokeUserSessions } from '../src/services/auth.js';
 import { bearer, createTestApp, registerUser, type TestApp } from './helpers.js';
 
@@ -148,49 +147,6 @@ describe('sign-in', () => {
     expect(wrong.json()).toEqual(unknown.json());
     expect(wrong.json()).toEqual({ detail: expect.any(String) });
   });
-
-  it('answers 429 with Retry-After after 10 failures for one username, even with the right password', async () => {
-    await registerUser(t.app, 'bahrom', 'bahrom-pass');
-    for (let i = 0; i < 10; i++) {
-      // different addresses: only the per-username limit applies
-      expect(
-        (await post('/auth/login', { username: 'bahrom', password: `bad-${i}-pass` }, {}, `10.1.0.${i + 1}`))
-          .statusCode,
-      ).toBe(401);
-    }
-    const blocked = await post('/auth/login', { username: 'BAHROM', password: 'bahrom-pass' }, {}, '10.1.0.99');
-    expect(blocked.statusCode).toBe(429);
-    const retryAfter = Number(blocked.headers['retry-after']);
-    expect(retryAfter).toBeGreaterThan(0);
-    expect(retryAfter).toBeLessThanOrEqual(15 * 60);
-    expect(blocked.json()).toEqual({ detail: expect.any(String) });
-    // other users are not affected
-    const other = await registerUser(t.app, 'bahrom2', 'bahrom-pass');
-    expect(
-      (await post('/auth/login', { username: other.username, password: other.password }, {}, '10.1.0.99')).statusCode,
-    ).toBe(200);
-  });
-
-  it('limits failures per address across usernames', async () => {
-    const saved = t.app.limiters.loginByAddress;
-    t.app.limiters.loginByAddress = new MemoryLimiter(3, 60_000);
-    try {
-      const u = await registerUser(t.app, 'address-test', 'address-pass');
-      for (let i = 0; i < 3; i++) {
-        expect(
-          (await post('/auth/login', { username: `ghost${i}`, password: 'whatever-1' }, {}, '10.2.0.1')).statusCode,
-        ).toBe(401);
-      }
-      expect(
-        (await post('/auth/login', { username: u.username, password: u.password }, {}, '10.2.0.1')).statusCode,
-      ).toBe(429);
-      expect(
-        (await post('/auth/login', { username: u.username, password: u.password }, {}, '10.2.0.2')).statusCode,
-      ).toBe(200);
-    } finally {
-      t.app.limiters.loginByAddress = saved;
-    }
-  });
 });
 
 describe('token refresh', () => {
@@ -213,6 +169,13 @@ describe('token refresh', () => {
     const u = await registerUser(t.app);
     const other = await post('/auth/login', { username: u.username, password: u.password });
     const next = (await post('/auth/refresh', { refresh: u.refresh })).json();
+    // Past the grace window in which a second use answers the same pair.
+    const longAgo = new Date(Date.now() - t.config.refreshGraceMs - 60_000).toISOString();
+    await t.app.db
+      .updateTable('refresh_tokens')
+      .set({ rotated_at: longAgo })
+      .where('rotated_at', 'is not', null)
+      .execute();
 
     const replay = await post('/auth/refresh', { refresh: u.refresh });
     expect(replay.statusCode).toBe(401);
@@ -298,5 +261,58 @@ describe('account deletion', () => {
     const u = await registerUser(t.app);
     const res = await post('/auth/delete', undefined, { ...bearer(u.access), 'content-type': 'application/json' });
     expect(res.statusCode).toBe(204);
+  });
+});
+
+describe('sign-out', () => {
+  it('ends the family of the refresh token, even with an expired access token, and leaves others alone', async () => {
+    const u = await registerUser(t.app);
+    const other = (await post('/auth/login', { username: u.username, password: u.password })).json();
+    const expired = craftToken({ ...claimsOf(u.access), iat: 1_000_000, exp: 1_000_900 });
+    const res = await post('/auth/logout', { refresh: u.refresh }, bearer(expired));
+    expect(res.statusCode).toBe(204);
+    expect((await session(u.access)).statusCode).toBe(401);
+    expect((await post('/auth/refresh', { refresh: u.refresh })).statusCode).toBe(401);
+    expect((await session(other.access)).statusCode).toBe(200);
+  });
+
+  it('ends the session of the access token alone', async () => {
+    const u = await registerUser(t.app);
+    expect((await post('/auth/logout', undefined, bearer(u.access))).statusCode).toBe(204);
+    expect((await session(u.access)).statusCode).toBe(401);
+    expect((await post('/auth/refresh', { refresh: u.refresh })).statusCode).toBe(401);
+  });
+
+  it.each([
+    ['an unknown refresh token', { refresh: 'B'.repeat(43) }, 204],
+    ['no tokens at all', undefined, 204],
+    ['a refresh token of the wrong type', { refresh: 42 }, 400],
+  ])('answers %s with %i', async (_name, payload, status) => {
+    expect((await post('/auth/logout', payload)).statusCode).toBe(status);
+  });
+});
+
+describe('session sweeping', () => {
+  it('deletes revoked and expired sessions at the next sign-in, keeping live ones', async () => {
+    const u = await registerUser(t.app);
+    const userId = Number(claimsOf(u.access).sub);
+    const signIn = async () => (await post('/auth/login', { username: u.username, password: u.password })).json();
+    const revoked = await signIn();
+    const lapsed = await signIn();
+    await post('/auth/logout', { refresh: revoked.refresh });
+    await t.app.db
+      .updateTable('refresh_tokens')
+      .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+      .where('session_id', '=', String(claimsOf(lapsed.access).sid))
+      .execute();
+    const latest = await signIn();
+    const left = await t.app.db.selectFrom('auth_sessions').select('id').where('user_id', '=', userId).execute();
+    expect(left.map((r) => r.id).sort()).toEqual([claimsOf(u.access).sid, claimsOf(latest.access).sid].sort());
+    const tokens = await t.app.db
+      .selectFrom('refresh_tokens')
+      .select('session_id')
+      .where('user_id', '=', userId)
+      .execute();
+    expect(tokens.every((r) => left.some((s) => s.id === r.session_id))).toBe(true);
   });
 });

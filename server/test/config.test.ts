@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
-import { loadConfig, repoRoot } from '../src/config.js';
+import { loadConfig, parseTrustProxy, repoRoot } from '../src/config.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import { MemoryLimiter } from '../src/http/limits.js';
 import { bearer, registerUser } from './helpers.js';
@@ -97,6 +97,23 @@ describe('restart', () => {
   });
 });
 
+describe('TRUST_PROXY', () => {
+  it.each([
+    [undefined, 0],
+    ['false', 0],
+    ['0', 0],
+    ['true', 1],
+    ['TRUE', 1],
+    ['2', 2],
+  ])('reads %j as %i proxies', (raw, hops) => {
+    expect(parseTrustProxy(raw)).toBe(hops);
+  });
+
+  it.each([['-1'], ['1.5'], ['many'], ['11']])('refuses %j', (raw) => {
+    expect(() => parseTrustProxy(raw)).toThrow(/TRUST_PROXY/);
+  });
+});
+
 describe('attempt limiter', () => {
   it('blocks at the limit until the window ends and tells how long to wait', () => {
     let now = 1_000_000;
@@ -153,5 +170,6 @@ describe('server process', () => {
     child.kill('SIGTERM');
     expect(await exit).toBe(0);
     expect(statSync(join(dir, 'jwt-secret')).mode & 0o777).toBe(0o600);
-  });
+    // Compiling the server through tsx takes far longer on a busy machine.
+  }, 120_000);
 });

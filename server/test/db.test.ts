@@ -1,14 +1,15 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { sql } from 'kysely';
+import { Migrator, sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openSqlite } from '../src/db/database.js';
+import { createDb, openSqlite } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import { preparedQuery } from '../src/db/prepared.js';
+import { migrations } from '../src/db/migrations/index.js';
 import { dialectOf } from '../src/db/migrations/util.js';
 import { seedAll } from '../src/db/seed.js';
-import { createTestApp, testDatabaseUrl, type TestApp } from './helpers.js';
+import { createTestApp, createTestDatabase, testDatabaseUrl, type TestApp } from './helpers.js';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -23,6 +24,23 @@ describe('database', () => {
     const expected = testDatabaseUrl ? 'postgres' : 'sqlite';
     expect(t.app.dbDialect).toBe(expected);
     expect(dialectOf(t.app.db)).toBe(expected);
+  });
+
+  it('applies a migration that arrived after a higher-numbered one had run', async () => {
+    const { url, drop } = await createTestDatabase();
+    const db = createDb(url);
+    try {
+      const { '0800_attempt_limits': late, ...others } = migrations;
+      expect(late).toBeDefined();
+      const early = new Migrator({ db, provider: { getMigrations: async () => others } });
+      expect((await early.migrateToLatest()).error).toBeUndefined();
+      const results = await migrateToLatest(db);
+      expect(results.map((r) => [r.migrationName, r.status])).toEqual([['0800_attempt_limits', 'Success']]);
+      expect(await db.selectFrom('attempt_limits').selectAll().execute()).toEqual([]);
+    } finally {
+      await db.destroy();
+      await drop();
+    }
   });
 
   it('migrates and seeds again without changes', async () => {

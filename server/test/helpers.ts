@@ -96,13 +96,26 @@ export interface RegisteredUser {
   password: string;
 }
 
-/** Registers a user through the API and returns its token pair and credentials. */
+let addressCounter = 0;
+
+/** A fresh client address for each call, so that tests stay clear of the per-address limits. */
+export function freshAddress(): string {
+  const n = ++addressCounter;
+  return `10.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}`;
+}
+
+/** Registers a user through the API (from an address of its own) and returns its token pair and credentials. */
 export async function registerUser(
   app: FastifyInstance,
   username = `user${process.pid}_${++userCounter}`,
   password = 'correct-horse-1',
 ): Promise<RegisteredUser> {
-  const res = await app.inject({ method: 'POST', url: '/api/v1/profile/register', payload: { username, password } });
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/v1/profile/register',
+    payload: { username, password },
+    remoteAddress: freshAddress(),
+  });
   if (res.statusCode !== 201) throw new Error(`register ${username}: ${res.statusCode} ${res.body}`);
   const { access, refresh } = res.json() as { access: string; refresh: string };
   return { access, refresh, username, password };

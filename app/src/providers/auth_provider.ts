@@ -14,6 +14,11 @@ export class AuthProvider {
     return sendRequest(this.client, { method: 'POST', url: '/profile/register', data: credentials.toJson() });
   }
 
+  /** Ends the token family on the server; the refresh token itself is the proof, so an expired access token does not matter. */
+  logout(refresh: string): Promise<HttpResponse> {
+    return sendRequest(this.client, { method: 'POST', url: '/auth/logout', data: { refresh } });
+  }
+
   refreshToken(refresh: string): Promise<HttpResponse> {
     return sendRequest(this.client, { method: 'POST', url: '/auth/refresh', data: { refresh } });
   }

@@ -28,6 +28,10 @@ export class AuthRepository {
     await this.provider.signUp(credentials);
   }
 
+  async logout(refresh: string): Promise<void> {
+    await this.provider.logout(refresh);
+  }
+
   async refreshToken(): Promise<AuthModel> {
     const refresh = await this.storage.getRefreshToken();
     if (typeof refresh !== 'string') throw new Error('refresh token not String');

@@ -1,7 +1,8 @@
 import { Placemark } from '../models/namoz_settings/placemark';
 import { NamozSettings } from '../models/namoz_settings/namoz_settings';
 import { WorldTimeMethod } from '../models/namoz_settings/world_time_method';
-import { asList } from '../models/json_read';
+import type { TimeDebtAnswer } from '@contract/namoz';
+import { asList, asMap, optionalInt } from '../models/json_read';
 import { PrayTime } from '../models/world_prayer_time/pray_time';
 import type { WorldGetPrayerTime } from '../models/world_prayer_time/world_get_prayer_time';
 import { positionHeaders, type MosquesProvider } from '../providers/mosques_provider';
@@ -70,9 +71,12 @@ export class MosquesRepository {
   }
 
   /** Both days go out as "yyyy-MM-dd". */
-  async qazoDept(fromDate: Date, toDate: Date): Promise<QazoNamozlarList> {
+  /** The ledger after adding a range of days, and how many of those days had not been added before. */
+  async qazoDept(fromDate: Date, toDate: Date): Promise<{ ledger: QazoNamozlarList; newDays: number | null }> {
     const response = await this.provider.qazoDept(formatDay(fromDate), formatDay(toDate));
-    return QazoNamozlarList.fromJson(response.data);
+    const ledger = QazoNamozlarList.fromJson(response.data);
+    const map = asMap<TimeDebtAnswer>(response.data, 'TimeDebtAnswer');
+    return { ledger, newDays: optionalInt(map, 'new_days', 'TimeDebtAnswer') };
   }
   // ---- end of missed-prayer ledger ---------------------------------------------------------
 

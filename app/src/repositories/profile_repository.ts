@@ -25,13 +25,17 @@ export class ProfileRepository {
     return UserModel.fromJson(response.data);
   }
 
-  /** The one call whose failures are turned into a result: true only for 200 and 204. */
-  async resetPassword(oldPassword: string, newPassword: string, newPassword2: string): Promise<boolean> {
+  /** The one call whose failures are turned into a result: changed only for 200 and 204; a refusal keeps its error. */
+  async resetPassword(
+    oldPassword: string,
+    newPassword: string,
+    newPassword2: string,
+  ): Promise<{ changed: boolean; error?: unknown }> {
     try {
       const response = await this.provider.resetPassword(oldPassword, newPassword, newPassword2);
-      return response.statusCode === 200 || response.statusCode === 204;
-    } catch {
-      return false;
+      return { changed: response.statusCode === 200 || response.statusCode === 204 };
+    } catch (error) {
+      return { changed: false, error };
     }
   }
 

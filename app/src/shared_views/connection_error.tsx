@@ -5,7 +5,7 @@ import { Debouncer } from '../utils/debouncer';
 import { sl } from '../utils/service_locator';
 import { AppRouter } from '../router/app_router';
 import { asset } from './assets';
-import { showTopBanner } from './top_banner';
+import { clearTopBannerWith, showTopBanner } from './top_banner';
 import './connection_error.css';
 
 export const OFFLINE_TEXT = 'Интернетга уланиб бўлмади. Илтимос, тармоқ созламаларингизни текшириб кўринг.';
@@ -80,6 +80,8 @@ export function ConnectionError({ onRetry, children, monitor: given }: Connectio
       return;
     }
     if (!connectedRef.current) {
+      // The warning is about a connection that is back: it must not linger over a working page.
+      clearTopBannerWith(OFFLINE_TEXT);
       onRetryRef.current();
       setOnline(true);
     }

@@ -10,6 +10,8 @@ export interface SubmitButtonProps {
   /** Shown instead of the label when given (and not busy). */
   children?: ReactNode;
   padding?: CSSProperties['padding'];
+  /** "submit" inside a form, so Enter in its fields presses it. */
+  type?: 'button' | 'submit';
 }
 
 /** The gradient button: a progress ring while busy, else its content or label; taps run also while busy. */
@@ -20,6 +22,7 @@ export function SubmitButton({
   width,
   children,
   padding,
+  type = 'button',
 }: SubmitButtonProps): ReactElement {
   let content: ReactNode;
   if (busy) content = <span className="busy-ring" role="progressbar" aria-label="Юкланмоқда" />;
@@ -32,7 +35,7 @@ export function SubmitButton({
     );
   return (
     <button
-      type="button"
+      type={type}
       className="submit-button"
       aria-busy={busy || undefined}
       style={{ width: width ?? '50vw', padding: padding ?? '14px 16px' }}

@@ -51,6 +51,11 @@ export function clearTopBanner(): void {
   announce();
 }
 
+/** Removes the banner on screen at once when it carries this message; any other banner stays. */
+export function clearTopBannerWith(message: string): void {
+  if (current?.options.message === message) clearTopBanner();
+}
+
 function removeBanner(id: number): void {
   if (current?.id !== id) return;
   current = null;

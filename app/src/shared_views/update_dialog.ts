@@ -8,7 +8,7 @@ import './update_dialog.css';
 export const UPDATE_TITLE = 'Янги версия мавжуд';
 export const UPDATE_TEXT = 'Келгусида фойдаланиш учун версияни янгиланг.';
 export const UPDATE_BUTTON_ANDROID = 'Иловани янгиланг';
-export const UPDATE_BUTTON_IOS = 'Update - Янгилаш';
+export const UPDATE_BUTTON_IOS = 'Янгилаш';
 
 /** The update prompt: the material look on Android, the iOS look everywhere else. */
 export const ZarvonaAppUpdateDialog = {

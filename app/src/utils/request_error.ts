@@ -143,3 +143,33 @@ export async function sendRequest<T = unknown>(
     throw RequestError.from(error);
   }
 }
+
+/** Shown for a request that never got an answer: the fault is the connection, not what the user typed. */
+export const NETWORK_FAILED = 'Интернетга уланиб бўлмади. Илтимос, алоқани текшириб, қайта уриниб кўринг.';
+
+/** No answer came back at all (offline, refused, timed out); a server that answered with an error is not this. */
+export function isNetworkFailure(error: unknown): boolean {
+  return isRequestError(error) && error.response === undefined && error.kind !== 'cancel';
+}
+
+function firstText(value: unknown): string | null {
+  if (Array.isArray(value)) return typeof value[0] === 'string' && value[0] !== '' ? value[0] : null;
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/**
+ * The server's own words for a refused request: the first message of the first field (in the order given,
+ * else the body's order), else its "detail"; null when the answer carries none.
+ */
+export function serverMessage(error: unknown, fieldOrder: readonly string[] = []): string | null {
+  if (!isRequestError(error)) return null;
+  const body = error.response?.data;
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
+  const fields = body as Record<string, unknown>;
+  const keys = [...fieldOrder, ...Object.keys(fields).filter((k) => k !== 'detail' && !fieldOrder.includes(k))];
+  for (const key of keys) {
+    const text = firstText(fields[key]);
+    if (text !== null) return text;
+  }
+  return firstText(fields.detail);
+}

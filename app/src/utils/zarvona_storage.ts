@@ -8,6 +8,8 @@ export const StorageKeys = {
   refreshToken: 'refreshToken',
   namozGeo: 'namoz_geo',
   namozCountryCity: 'namoz_country_city',
+  /** The server's automatic-location switch as last seen, so that every prayer-time load can follow it. */
+  namozAutoLocation: 'namoz_auto_location',
   tasbihLimit: 'tasbih_limit',
   /** Read and written directly by the imam feed. */
   hasAudio: 'hasAudio',
@@ -89,6 +91,14 @@ export class ZarvonaStorage {
   /** Country, then ",\n", then city. */
   async setNamozCountryCity(text: string): Promise<void> {
     await this.helper.set(StorageKeys.namozCountryCity, 'string', text);
+  }
+
+  getNamozAutoLocation(): Promise<boolean | null> {
+    return this.helper.get(StorageKeys.namozAutoLocation, 'bool');
+  }
+
+  async setNamozAutoLocation(on: boolean): Promise<void> {
+    await this.helper.set(StorageKeys.namozAutoLocation, 'bool', on);
   }
 
   getTasbihLimit(): Promise<number | null> {

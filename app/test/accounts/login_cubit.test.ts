@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LoginCubit } from '../../src/cubits/login/login_cubit';
+import { LOGIN_FAILED, LoginCubit } from '../../src/cubits/login/login_cubit';
+import { NETWORK_FAILED } from '../../src/utils/request_error';
+import { TestServer, type Reply } from '../spine/test_server';
 import type { LoginState } from '../../src/cubits/login/login_state';
 import { AuthRepository } from '../../src/repositories/auth_repository';
 import { Status } from '../../src/utils/enums';
@@ -63,19 +65,45 @@ describe('LoginCubit against the API server', () => {
     expect(seen.map((s) => [s.status, s.error])).toEqual([[Status.error, 'Илтимос, логинни ва паролни киритинг']]);
   });
 
+  const wrong = 'Нотўғри логин ёки пароль';
   it.each([
-    ['a wrong password', () => api.baseUrl, 'login_user', 'wrong-password-1'],
-    ['an unknown login', () => api.baseUrl, 'nobody_here', 'correct-horse-1'],
-    ['an unreachable server', () => 'http://127.0.0.1:9/api/v1', 'login_user', 'correct-horse-1'],
+    ['a wrong password', () => api.baseUrl, 'login_user', 'wrong-password-1', wrong],
+    ['an unknown login', () => api.baseUrl, 'nobody_here', 'correct-horse-1', wrong],
+    // A lost connection must never blame the password.
+    ['an unreachable server', () => 'http://127.0.0.1:9/api/v1', 'login_user', 'correct-horse-1', NETWORK_FAILED],
     // Spaces are content: they are sent and refused, not trimmed into the empty case.
-    ['a login of spaces', () => api.baseUrl, '   ', 'correct-horse-1'],
-  ])('shows one message for %s and stores nothing', async (_case, base, username, password) => {
+    ['a login of spaces', () => api.baseUrl, '   ', 'correct-horse-1', wrong],
+  ])('shows the fitting message for %s and stores nothing', async (_case, base, username, password, message) => {
     const storage = freshStorage();
     const cubit = new LoginCubit(new AuthRepository(base(), storage), storage);
     await cubit.login(username, password);
     expect(cubit.state.status).toBe(Status.error);
-    expect(cubit.state.error).toBe('Нотўғри логин ёки пароль');
+    expect(cubit.state.error).toBe(message);
     expect(await storage.getAccessToken()).toBeNull();
+  });
+
+  it.each<[string, Reply, string]>([
+    [
+      'a field message',
+      { status: 400, body: { username: ['Бу майдон тўлдирилиши шарт'] } },
+      'Бу майдон тўлдирилиши шарт',
+    ],
+    ['a throttled sign-in', { status: 429, body: { detail: 'Жуда кўп уриниш' } }, 'Жуда кўп уриниш'],
+    [
+      'a server fault without words',
+      { status: 502, raw: '<html></html>', headers: { 'Content-Type': 'text/html' } },
+      LOGIN_FAILED,
+    ],
+  ])('shows the server side of %s, never the password message', async (_case, reply, message) => {
+    const server = await new TestServer({ '/auth/login': () => reply }).start();
+    try {
+      const storage = freshStorage();
+      const cubit = new LoginCubit(new AuthRepository(server.baseUrl, storage), storage);
+      await cubit.login('login_user', 'correct-horse-1');
+      expect([cubit.state.status, cubit.state.error]).toEqual([Status.error, message]);
+    } finally {
+      await server.stop();
+    }
   });
 
   it('tells the user to clear app data when the secure store refuses the tokens', async () => {
@@ -89,7 +117,10 @@ describe('LoginCubit against the API server', () => {
     const storage = new ZarvonaStorage(new StorageHelper(broken));
     const cubit = new LoginCubit(new AuthRepository(api.baseUrl, storage), storage);
     await cubit.login(user.username, user.password);
-    expect([cubit.state.status, cubit.state.error]).toEqual([Status.error, 'Please clear app data from settings.']);
+    expect([cubit.state.status, cubit.state.error]).toEqual([
+      Status.error,
+      'Илтимос, созламалардан илова маълумотларини тозаланг.',
+    ]);
   });
 
   it('keeps the last error text while a new attempt is processing', async () => {

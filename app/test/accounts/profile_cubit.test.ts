@@ -36,9 +36,9 @@ async function profileCubit(opts: { signedIn?: boolean; baseUrl?: string; platfo
     await storage.setAccessToken(account.access);
     await storage.setRefreshToken(account.refresh);
   }
-  const { client, profile, version } = clientsFor(opts.baseUrl ?? api.baseUrl, storage);
+  const { client, profile, version, auth } = clientsFor(opts.baseUrl ?? api.baseUrl, storage);
   const { firebase, reports } = await recordingFirebase();
-  const cubit = new ProfileCubit(profile, storage, firebase, version, platform(opts.platform));
+  const cubit = new ProfileCubit(profile, storage, firebase, version, platform(opts.platform), auth);
   const states: ProfileState[] = [];
   cubit.listen((s) => states.push(s));
   return { cubit, storage, client, reports, states, account };
@@ -156,6 +156,7 @@ describe('ProfileCubit edits', () => {
     await cubit.getProfile();
     await cubit.updateUser('taken_name', 'Бошқа');
     expect(cubit.state.statusProgress).toBe(StatusProgress.error);
+    expect(cubit.state.message).toBe('Бу фойдаланувчи номи банд');
     expect(reports).toHaveLength(1);
   });
 
@@ -168,18 +169,34 @@ describe('ProfileCubit edits', () => {
     expect(client.requestLog.entries).toHaveLength(0);
   });
 
-  it('shows the picked photo at once, then the address the server gave it', async () => {
+  it('shows the new photo and success only once the server took it', async () => {
     const file = new File([new Uint8Array(solidPng())], 'picked.png', { type: 'image/png' });
     const { cubit } = await profileCubit({
       signedIn: true,
       platform: { pickImage: async () => ({ path: 'blob:local/picked.png', file }) },
     });
     await cubit.getProfile();
-    const photos: (string | null)[] = [];
-    cubit.listen((s) => photos.push(s.user?.photo ?? null));
+    const seen: [string | null, StatusProgress][] = [];
+    cubit.listen((s) => seen.push([s.user?.photo ?? null, s.statusProgress]));
     await cubit.setImage();
-    expect(photos[0]).toBe('blob:local/picked.png');
-    expect(photos[1]).toMatch(/^http:\/\/.+\/media\/.+/);
+    expect(seen).toEqual([
+      [null, StatusProgress.loading],
+      [expect.stringMatching(/^http:\/\/.+\/media\/.+/), StatusProgress.loaded],
+    ]);
+  });
+
+  it('keeps the previous photo and carries the server message when the upload is refused', async () => {
+    const file = new File([new TextEncoder().encode('not a picture')], 'picked.png', { type: 'image/png' });
+    const { cubit } = await profileCubit({
+      signedIn: true,
+      platform: { pickImage: async () => ({ path: 'blob:local/picked.png', file }) },
+    });
+    await cubit.getProfile();
+    const before = cubit.state.user?.photo ?? null;
+    await cubit.setImage();
+    expect(cubit.state.statusProgress).toBe(StatusProgress.error);
+    expect(cubit.state.user?.photo ?? null).toBe(before);
+    expect(cubit.state.message).toBe('Фақат JPEG, PNG ёки WebP расм юклаш мумкин');
   });
 });
 
@@ -200,6 +217,8 @@ describe('ProfileCubit.resetPassword', () => {
     const { cubit, reports } = await profileCubit({ signedIn: true });
     await cubit.resetPassword('not-my-password', 'brand-new-pass-2', 'brand-new-pass-2');
     expect(cubit.state.statusProgress).toBe(StatusProgress.error);
+    // The field message of the server, not a generic one.
+    expect(cubit.state.message).toBe('Жорий парол нотўғри');
     expect(reports.map((r) => r.message)).toEqual(['Error resetting password']);
   });
 
@@ -246,6 +265,41 @@ describe('leaving the account', () => {
     await cubit.logout();
     expect(await storage.getAccessToken()).toBeNull();
     expect(cubit.state).toBe(before);
+  });
+
+  it('ends the session on the server too, without waiting for it', async () => {
+    const { cubit, account } = await profileCubit({ signedIn: true });
+    await cubit.logout();
+    await expect
+      .poll(
+        async () =>
+          (await api.inject({ method: 'POST', url: '/api/v1/auth/refresh', payload: { refresh: account!.refresh } }))
+            .statusCode,
+      )
+      .toBe(401);
+    const session = await api.inject({
+      method: 'GET',
+      url: '/api/v1/auth/session',
+      headers: { authorization: `Bearer ${account!.access}` },
+    });
+    expect(session.statusCode).toBe(401);
+  });
+
+  it('signs out offline all the same', async () => {
+    const { cubit, storage } = await profileCubit({ signedIn: true, baseUrl: 'http://127.0.0.1:9/api/v1' });
+    await cubit.logout();
+    expect(await storage.getAccessToken()).toBeNull();
+    expect(await storage.getRefreshToken()).toBeNull();
+  });
+
+  it('signs a signed-in user out when the session ends, and leaves it to the splash before the profile loaded', async () => {
+    const signedIn = await profileCubit({ signedIn: true });
+    await signedIn.cubit.getProfile();
+    expect(await signedIn.cubit.onSessionEnded()).toBe(true);
+    expect(await signedIn.storage.getAccessToken()).toBeNull();
+
+    const loading = await profileCubit({ signedIn: true });
+    expect(await loading.cubit.onSessionEnded()).toBe(false);
   });
 
   it('flips the developer switch', async () => {

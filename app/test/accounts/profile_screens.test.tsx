@@ -128,13 +128,13 @@ describe('password page', () => {
     expect(passwordRequests(client)).toHaveLength(1);
   });
 
-  it('empties the fields even when the server refuses, and shows the failure banner', async () => {
+  it("empties the fields even when the server refuses, and shows the server's reason", async () => {
     await mount(ProfilePagesEnum.password, { signedIn: true });
     type('current-password', 'not-my-password');
     type('new-password', 'brand-new-pass-3');
     type('repeat-password', 'brand-new-pass-3');
     fireEvent.click(screen.getByRole('button', { name: 'Сақлаш' }));
-    expect(await screen.findByText('хатолик юз берди', undefined, serverAnswer)).toBeTruthy();
+    expect(await screen.findByText('Жорий парол нотўғри', undefined, serverAnswer)).toBeTruthy();
     expect(field('current-password').value).toBe('');
   });
 
@@ -157,7 +157,7 @@ describe('edit page', () => {
     expect(client.requestLog.entries).toHaveLength(0);
   });
 
-  it('fills the fields from the user, saves them and greets the save again on a later gender change', async () => {
+  it('fills the fields from the user, saves them, and a later gender change does not greet a save again', async () => {
     const { profileCubit, account } = await mount(ProfilePagesEnum.edit, { signedIn: true });
     await act(async () => {
       profileCubit.emit(
@@ -176,7 +176,9 @@ describe('edit page', () => {
     clearTopBanner();
     fireEvent.click(document.querySelector('input[value="female"]')!);
     expect(profileCubit.state.user?.gender).toBe('female');
-    expect(await screen.findByText('Маълумотлар муваффақиятли сақланди!', undefined, serverAnswer)).toBeTruthy();
+    // Nothing was sent: announcing success here is what made a refused photo look saved.
+    await act(async () => {});
+    expect(screen.queryByText('Маълумотлар муваффақиятли сақланди!')).toBeNull();
   });
 });
 

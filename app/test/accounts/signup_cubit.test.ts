@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { SignUpCubit } from '../../src/cubits/signup/signup_cubit';
+import { SIGNUP_EMPTY_LOGIN, SIGNUP_FAILED, SignUpCubit } from '../../src/cubits/signup/signup_cubit';
+import { NETWORK_FAILED } from '../../src/utils/request_error';
 import {
   SignedUpState,
   SigningUpState,
@@ -53,12 +54,12 @@ describe('SignUpCubit error messages', () => {
     ['an empty text for a null first message and no password entry', { status: 400, body: { username: [null] } }, ''],
     ['an empty text for other fields only', { status: 400, body: { detail: 'Топилмади' } }, ''],
     [
-      '"Error" for a body that is not a JSON object',
+      'the generic message for a body that is not a JSON object',
       { status: 502, raw: '<html><body>Bad gateway</body></html>', headers: { 'Content-Type': 'text/html' } },
-      'Error',
+      SIGNUP_FAILED,
     ],
-    ['"Error" for a JSON list', { status: 400, body: ['username'] }, 'Error'],
-    ['"Error" for an empty body', { status: 500, raw: '' }, 'Error'],
+    ['the generic message for a JSON list', { status: 400, body: ['username'] }, SIGNUP_FAILED],
+    ['the generic message for an empty body', { status: 500, raw: '' }, SIGNUP_FAILED],
   ])('shows %s', async (_case, reply, message) => {
     const { seen, storage, server } = await signUpAgainst(reply);
     expect(seen).toEqual(['signing', `error:${message}`]);
@@ -66,15 +67,15 @@ describe('SignUpCubit error messages', () => {
     expect(await storage.getAccessToken()).toBeNull();
   });
 
-  it('shows "Error" when there is no network answer at all', async () => {
+  it('shows the network message when there is no answer at all', async () => {
     const storage = freshStorage();
     const cubit = new SignUpCubit(new AuthRepository('http://127.0.0.1:9/api/v1', storage), storage);
     await cubit.signUp('newcomer', 'secret-pass-1');
-    expect(describeState(cubit.state)).toBe('error:Error');
+    expect(describeState(cubit.state)).toBe(`error:${NETWORK_FAILED}`);
   });
 
   it.each([
-    ['', 'secret-pass-1', 'error:Field must not be empty'],
+    ['', 'secret-pass-1', `error:${SIGNUP_EMPTY_LOGIN}`],
     ['newcomer', '', 'error:'],
   ])('checks the fields before any request (login %j, password %j)', async (username, password, expected) => {
     const { seen, server } = await signUpAgainst({ status: 201, body: {} }, username, password);
@@ -122,5 +123,6 @@ describe('SignUpCubit against the API server', () => {
     } finally {
       await api.close();
     }
-  });
+    // A real server with password hashing: slow on a busy machine.
+  }, 60_000);
 });

@@ -128,7 +128,7 @@ describe('PrayCubit reading preferences', () => {
         c.onChangeText(description);
       },
       { viewText: [uzbek, source], fontSize: { arabic: 14, uzbek: 14, description: 14, source: 14 } },
-      { arabic: [null, null], description: [false, null] },
+      { arabic: [false, null], description: [false, null] },
     ],
     [
       'dragging the uzbek size through 20, 21.5 and 22.9',
@@ -147,19 +147,31 @@ describe('PrayCubit reading preferences', () => {
         c.onChangeText(source);
       },
       { viewText: [arabic, uzbek, description], fontSize: { arabic: 30, uzbek: 14, description: 14, source: 14 } },
-      { arabic: [null, null], source: [false, null] },
+      { arabic: [null, 30], source: [false, null] },
     ],
-  ])('stores only the last of quick changes: %s', async (_case, changes, shownNow, storedLater) => {
-    const cubit = await newCubit();
-    await fetchAndSettle(cubit, 5);
-    vi.useFakeTimers();
-    changes(cubit);
-    // The screen shows every change at once.
-    expect({ viewText: cubit.state.viewText, fontSize: cubit.state.fontSize }).toEqual(shownNow);
-    await vi.advanceTimersByTimeAsync(1000);
-    vi.useRealTimers();
-    await vi.waitFor(async () => expect(await stored()).toMatchObject(storedLater));
-  });
+    [
+      'hiding arabic, then moving the uzbek size',
+      (c: PrayCubit) => {
+        c.onChangeText(arabic);
+        c.onChangeSize(uzbek, 25);
+      },
+      { viewText: [uzbek, description, source], fontSize: { arabic: 14, uzbek: 25, description: 14, source: 14 } },
+      { arabic: [false, null], uzbek: [null, 25] },
+    ],
+  ])(
+    'stores each preference of quick changes, the last value of each: %s',
+    async (_case, changes, shownNow, storedLater) => {
+      const cubit = await newCubit();
+      await fetchAndSettle(cubit, 5);
+      vi.useFakeTimers();
+      changes(cubit);
+      // The screen shows every change at once.
+      expect({ viewText: cubit.state.viewText, fontSize: cubit.state.fontSize }).toEqual(shownNow);
+      await vi.advanceTimersByTimeAsync(1000);
+      vi.useRealTimers();
+      await vi.waitFor(async () => expect(await stored()).toMatchObject(storedLater));
+    },
+  );
 });
 
 describe('PrayCubit recitation', () => {

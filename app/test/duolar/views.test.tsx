@@ -63,10 +63,11 @@ describe('PrayView', () => {
     expect(container.querySelector('[data-testid="pray-count"]')?.textContent).toBe('3');
   });
 
-  it('draws Arabic right to left', () => {
+  it('draws Arabic right to left with the shared Arabic style at its nominal size', () => {
     const { container } = renderCard(full);
     const arabic = container.querySelector('[data-kind="arabic"]') as HTMLElement;
-    expect([arabic.dir, arabic.lang, arabic.style.fontSize]).toEqual(['rtl', 'ar', '16px']);
+    expect([arabic.dir, arabic.lang, arabic.style.getPropertyValue('--arabic-size')]).toEqual(['rtl', 'ar', '16px']);
+    expect(arabic.classList.contains('arabic-text')).toBe(true);
   });
 
   it('owns a player only with a recording, and releases it with the card', () => {

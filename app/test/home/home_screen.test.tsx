@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DuolarCubit } from '../../src/cubits/duolar/duolar_cubit';
 import { NamozCubit } from '../../src/cubits/namoz/namoz_cubit';
+import { NamozStateStatus } from '../../src/cubits/namoz/namoz_state';
 import { NavigationBarCubit } from '../../src/cubits/navbar/navigation_bar_cubit';
 import { ProfileCubit } from '../../src/cubits/profile/profile_cubit';
 import { ProphetsCubit } from '../../src/cubits/prophets/prophets_cubit';
@@ -84,6 +85,17 @@ describe('HomeScreen', () => {
     openHome();
     await act(async () => {});
     expect(log).toEqual(['checkUpdates', 'fetchHeader', 'fetchCommonPrays']);
+  });
+
+  it('says that the first load of the times failed and loads them again on "Қайта уриниш"', async () => {
+    const { cubits } = openHome();
+    await act(async () => {});
+    log = [];
+    act(() => cubits.namoz.emit(cubits.namoz.state.copyWith({ stateStatus: NamozStateStatus.error })));
+    const failed = screen.getByTestId('poster-failed');
+    expect(failed.textContent).toContain('Намоз вақтларини юклаб бўлмади');
+    fireEvent.click(screen.getByRole('button', { name: 'Қайта уриниш' }));
+    expect(log).toEqual(['fetchCommonPrays']);
   });
 
   it.each([

@@ -197,10 +197,14 @@ describe('day steps against the API', () => {
       new Date(today.fullPrayTimes[0].commonDateTime!.epochMs).getDate(),
     );
     expect(tomorrow.wordPrayerTimeModel.uzbek).not.toBe(today.wordPrayerTimeModel.uzbek);
-    expect(tomorrow.prayTime?.equals(today.prayTime)).toBe(false);
+    // The current prayer is now's: tomorrow's table has no row of it, and the countdown keeps its target.
+    expect(tomorrow.prayTime?.equals(today.prayTime)).toBe(true);
+    expect(tomorrow.namozStatus).toBe(today.namozStatus);
+    expect(tomorrow.fullPrayTimes.some((entry) => entry.equals(today.prayTime))).toBe(false);
     expect(tomorrow.locationName).toBe(todayName);
 
     await cubit.decreaseDateWorldPrayTime();
+    expect(cubit.state.prayTime?.equals(today.prayTime)).toBe(true);
     await cubit.decreaseDateWorldPrayTime();
     const days = [today, tomorrow, cubit.state].map(dayOf);
     const ms = days.map((d) => Date.parse(`${d}T00:00:00Z`));
@@ -234,12 +238,29 @@ describe('day steps against the API', () => {
     expect(cubit.state.fullPrayTimes).toHaveLength(6);
   });
 
-  it('sends only the device position on a step, never the stored one', async () => {
+  it('steps with the position of the load, so one day never shows two places', async () => {
     const { cubit, storage, client } = await setup(new DeviceLocation('granted', TASHKENT));
     await storage.setNamozGeo(SAMARKAND.latitude, SAMARKAND.longitude);
     await cubit.fetchCommonPrays();
     await cubit.increaseDateWorldPrayTime();
-    expect(sentBodies(client, COUNT)[1]).toMatchObject({ latitude: TASHKENT.latitude, longitude: TASHKENT.longitude });
+    const [load, step] = sentBodies(client, COUNT);
+    expect(step).toMatchObject({ latitude: load.latitude, longitude: load.longitude });
+    expect(step).toMatchObject({ latitude: SAMARKAND.latitude, longitude: SAMARKAND.longitude });
+  });
+
+  it('with automatic location on, loads and steps at the device position, keeps it and its name', async () => {
+    const { cubit, storage, client } = await setup(new DeviceLocation('granted', SAMARKAND));
+    // Saved earlier in Tashkent; the device is in Samarkand now.
+    await storage.setNamozGeo(TASHKENT.latitude, TASHKENT.longitude);
+    await storage.setNamozCountryCity('Тошкент,\nЎзбекистон');
+    await storage.setNamozAutoLocation(true);
+    await cubit.fetchCommonPrays();
+    await cubit.increaseDateWorldPrayTime();
+    for (const body of sentBodies(client, COUNT))
+      expect(body).toMatchObject({ latitude: SAMARKAND.latitude, longitude: SAMARKAND.longitude });
+    expect(cubit.state.locationName).toBe('Самарқанд,\nЎзбекистон');
+    expect(await storage.getNamozGeo()).toEqual(SAMARKAND);
+    expect(await storage.getNamozGeoName()).toBe('Самарқанд,\nЎзбекистон');
   });
 });
 

@@ -1,5 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { NamozSettingsCubit, SETTINGS_ERROR_MESSAGE } from '../../src/cubits/namoz/namoz_settings/namoz_settings_cubit';
+import {
+  LOCATION_REFUSED,
+  NamozSettingsCubit,
+  SETTINGS_ERROR_MESSAGE,
+} from '../../src/cubits/namoz/namoz_settings/namoz_settings_cubit';
 import type { NamozSettingsState } from '../../src/cubits/namoz/namoz_settings/namoz_settings_state';
 import { WorldGetPrayerTime } from '../../src/models/world_prayer_time/world_get_prayer_time';
 import { MosquesProvider } from '../../src/providers/mosques_provider';
@@ -134,12 +138,12 @@ describe('changes go to the server and change the times', () => {
 });
 
 describe('automatic location', () => {
-  it('sends nothing and emits nothing when the permission is refused at the prompt', async () => {
+  it('sends nothing and says why when the permission is refused at the prompt', async () => {
     const location = new DeviceLocation('denied', SAMARKAND, 'denied');
     const { cubit, client, states } = await setup(location);
     await cubit.changeAutoLocation();
     expect(location.calls).toEqual(['check', 'request', 'check']);
-    expect(states).toEqual([]);
+    expect(states.map((s) => s.error)).toEqual([LOCATION_REFUSED]);
     expect(client.requestLog.entries).toEqual([]);
   });
 
@@ -157,6 +161,8 @@ describe('automatic location', () => {
     });
     await vi.waitFor(async () => expect(await storage.getNamozGeoName()).toBe('Ўзбекистон,\nСамарқанд'));
     expect(await storage.getNamozGeo()).toEqual(SAMARKAND);
+    // The prayer-time loads follow the switch from now on.
+    expect(await storage.getNamozAutoLocation()).toBe(true);
   });
 
   it('stores nothing on the device when the server answers with automatic location off', async () => {

@@ -14,6 +14,8 @@ const repoRoot = resolve(__dirname, '../../..');
 
 export interface RealApi {
   baseUrl: string;
+  /** The secret the server signs tokens with, so a test can make an access token it finds expired. */
+  jwtSecret: string;
   /** Registers a fresh user and answers its token pair. */
   register(): Promise<{ access: string; refresh: string }>;
   stop(): Promise<void>;
@@ -21,6 +23,7 @@ export interface RealApi {
 
 export async function startRealApi(): Promise<RealApi> {
   const dir = mkdtempSync(join(tmpdir(), 'zarvona-app-test-'));
+  const jwtSecret = randomBytes(32).toString('hex');
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'server', 'src', 'main.ts')], {
     cwd: repoRoot,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -32,8 +35,10 @@ export async function startRealApi(): Promise<RealApi> {
       DATA_DIR: dir,
       DATABASE_URL: join(dir, 'api.sqlite'),
       APP_DIST_DIR: join(dir, 'no-app'),
-      JWT_SECRET: randomBytes(32).toString('hex'),
+      JWT_SECRET: jwtSecret,
       LOG_LEVEL: 'warn',
+      // Every test user registers from this one address.
+      REGISTRATIONS_PER_HOUR: '100000',
     },
   });
   let output = '';
@@ -51,6 +56,7 @@ export async function startRealApi(): Promise<RealApi> {
   const baseUrl = `${origin}/api/v1`;
   return {
     baseUrl,
+    jwtSecret,
     async register() {
       users += 1;
       const res = await fetch(`${baseUrl}/profile/register`, {

@@ -15,6 +15,7 @@ import {
 } from '../../src/screens/qazo_namozlar/calendar_rules';
 import { QazoCalendarScreen } from '../../src/screens/qazo_namozlar/qazo_calendar_screen';
 import { counterText, namozName } from '../../src/screens/qazo_namozlar/qazo_texts';
+import { clearTopBanner, TopBannerHost } from '../../src/shared_views/top_banner';
 
 const day = (y: number, m: number, d: number) => new Date(y, m - 1, d);
 const iso = (d: Date | null) =>
@@ -151,13 +152,17 @@ class RecordingNamozCubit extends NamozCubit {
   constructor() {
     super({} as never, {} as never, {} as never, {} as never);
   }
-  override async setDate(fromDate: Date, toDate: Date): Promise<void> {
+  override async setDate(fromDate: Date, toDate: Date): Promise<number | null> {
     this.saved.push([iso(fromDate), iso(toDate)]);
+    return 3;
   }
 }
 
 describe('the calendar screen', () => {
-  afterEach(() => cleanup());
+  afterEach(() => {
+    cleanup();
+    clearTopBanner();
+  });
 
   function renderScreen() {
     const namoz = new RecordingNamozCubit();
@@ -167,6 +172,7 @@ describe('the calendar screen', () => {
       <AppCubitProviders cubits={cubits}>
         <AppRouterContext.Provider value={router}>
           <QazoCalendarScreen />
+          <TopBannerHost />
         </AppRouterContext.Provider>
       </AppCubitProviders>,
     );
@@ -181,26 +187,24 @@ describe('the calendar screen', () => {
     return { namoz, tapDay, field, saveButton, thisMonth };
   }
 
-  it('fills the active field with each report and saves only when both days are picked', async () => {
+  it('makes a range of two taps, fills the active field with a lone day, and saves only with both days', async () => {
     const { namoz, tapDay, field, saveButton, thisMonth } = renderScreen();
     expect(field('Қайси кундан?').classList.contains('is-active')).toBe(true);
 
     tapDay(3);
     expect(field('Қайси кундан?').textContent).toMatch(/^Қайси кундан\?3 /);
-    tapDay(10);
-    // The pair's later day lands in the same, still active, first field.
-    expect(field('Қайси кундан?').textContent).toMatch(/^Қайси кундан\?10 /);
-    expect(field('Қайси кунгача?').textContent).toBe('Қайси кунгача?');
+    // The first day is in; the last one is asked for next.
+    expect(field('Қайси кунгача?').classList.contains('is-active')).toBe(true);
     expect(saveButton()).toBeNull();
-
-    act(() => {
-      fireEvent.click(field('Қайси кунгача?'));
-    });
-    expect(field('Қайси кундан?').classList.contains('is-active')).toBe(false);
-    tapDay(4);
-    tapDay(12);
-    expect(field('Қайси кунгача?').textContent).toMatch(/^Қайси кунгача\?12 /);
+    tapDay(10);
+    expect(field('Қайси кундан?').textContent).toMatch(/^Қайси кундан\?3 /);
+    expect(field('Қайси кунгача?').textContent).toMatch(/^Қайси кунгача\?10 /);
     expect(saveButton()).not.toBeNull();
+
+    // A lone day with the last field active moves only the last day.
+    tapDay(12);
+    expect(field('Қайси кундан?').textContent).toMatch(/^Қайси кундан\?3 /);
+    expect(field('Қайси кунгача?').textContent).toMatch(/^Қайси кунгача\?12 /);
 
     // Clearing the first day of the complete range hides the save button again.
     act(() => {
@@ -210,21 +214,37 @@ describe('the calendar screen', () => {
     act(() => {
       fireEvent.click(field('Қайси кундан?'));
     });
-    tapDay(2);
+    // The tap closes the pair that 12 opened: the range is 12 to 14, in order.
+    tapDay(14);
+    expect(field('Қайси кундан?').textContent).toMatch(/^Қайси кундан\?12 /);
+    expect(field('Қайси кунгача?').textContent).toMatch(/^Қайси кунгача\?14 /);
     act(() => {
       fireEvent.click(saveButton()!);
     });
-    expect(namoz.saved).toEqual([[thisMonth(2), thisMonth(12)]]);
+    expect(namoz.saved).toEqual([[thisMonth(12), thisMonth(14)]]);
+    // The answer's count of new days is what the message says.
+    expect(await screen.findByText('3 кунлик қазо намозлар қўшилди')).toBeTruthy();
   });
 
-  it('writes the picked day in Russian and marks the focused year at the right end of the strip', () => {
+  it('writes the picked day in Uzbek Cyrillic and marks the focused year at the right end of the strip', () => {
     const { tapDay, field } = renderScreen();
     tapDay(5);
     const now = new Date();
-    const ru = new Intl.DateTimeFormat('ru', { day: 'numeric', month: 'long', year: 'numeric' })
-      .format(new Date(now.getFullYear(), now.getMonth(), 5))
-      .replace(/\s*г\.$/, '');
-    expect(field('Қайси кундан?').textContent).toBe(`Қайси кундан?${ru}`);
+    const months = [
+      'январь',
+      'февраль',
+      'март',
+      'апрель',
+      'май',
+      'июнь',
+      'июль',
+      'август',
+      'сентябрь',
+      'октябрь',
+      'ноябрь',
+      'декабрь',
+    ];
+    expect(field('Қайси кундан?').textContent).toBe(`Қайси кундан?5 ${months[now.getMonth()]} ${now.getFullYear()}`);
     const chips = [...document.querySelectorAll('.year-strip__chip')].map((c) => c.textContent);
     expect(chips).toHaveLength(50);
     expect(chips[0]).toBe(String(now.getFullYear()));

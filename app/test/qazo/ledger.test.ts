@@ -120,11 +120,20 @@ describe('the ledger against the real server', () => {
   it('adds the prayers of March 2020, sending both days as yyyy-MM-dd, and shows the period', async () => {
     const { cubit, client } = await signedInLedger();
     await cubit.fetchQazo();
-    await cubit.setDate(new Date(2020, 2, 1), new Date(2020, 2, 31));
+    expect(await cubit.setDate(new Date(2020, 2, 1), new Date(2020, 2, 31))).toBe(31);
     const sent = client.requestLog.entries.find((e) => e.url.endsWith('/namoz/time-debt'))!;
     expect(sent.requestBody).toEqual({ from_date: '2020-03-01', to_date: '2020-03-31' });
     expect(shownCounts(cubit)).toEqual(Object.fromEntries(Object.keys(zero).map((k) => [k, 31])));
     expect(cubit.state.qazoNamozlar.period).toContain('31 кун');
+  });
+
+  it('tells how many days of an overlapping range were new, and the counts agree', async () => {
+    const { cubit } = await signedInLedger();
+    await cubit.fetchQazo();
+    expect(await cubit.setDate(new Date(2020, 4, 1), new Date(2020, 4, 10))).toBe(10);
+    expect(await cubit.setDate(new Date(2020, 4, 6), new Date(2020, 4, 15))).toBe(5);
+    expect(await cubit.setDate(new Date(2020, 4, 2), new Date(2020, 4, 9))).toBe(0);
+    expect(Object.values(shownCounts(cubit))).toEqual(Object.keys(zero).map(() => 15));
   });
 
   it('drops a range the server refuses: counts and period stay', async () => {
@@ -134,7 +143,7 @@ describe('the ledger against the real server', () => {
     const before = cubit.state;
     const future = new Date();
     future.setFullYear(future.getFullYear() + 1);
-    await cubit.setDate(new Date(), future);
+    expect(await cubit.setDate(new Date(), future)).toBeNull();
     expect(cubit.state).toBe(before);
   });
 

@@ -89,6 +89,23 @@ describe('AnswerScreen', () => {
     expect(container.querySelector('iframe, [data-youtube-id]')).toBeNull();
   });
 
+  it('shows the YouTube thumbnail of a video answer', async () => {
+    const cubit = await holder({
+      '/questions/10': () => ({
+        body: q(10, { type: 'video', answer_text: 'https://www.youtube.com/watch?v=abcdefghijk' }),
+      }),
+    });
+    const { container } = renderAnswer(cubit, 10);
+    await waitFor(
+      () =>
+        expect(container.querySelector('[data-testid="answer-video"] img')?.getAttribute('src')).toBe(
+          'https://i.ytimg.com/vi/abcdefghijk/hqdefault.jpg',
+        ),
+      { timeout: 5000 },
+    );
+    expect(container.querySelector('iframe')).toBeNull();
+  });
+
   it('returns the like mark and count to their first values after two taps, and opens only web sources', async () => {
     const cubit = await holder({
       '/questions/9': () => ({ body: q(9, { likes: 4, is_liked: false, source: 'Имом Бухорий, «Саҳиҳ», 1-ҳадис' }) }),

@@ -66,7 +66,6 @@ describe('bearer token and refresh', () => {
     expect(refresh.headers.authorization).toBeUndefined();
     expect(await storage.getAccessToken()).toBe('a1');
     expect(await storage.getRefreshToken()).toBe('r1');
-    expect(client.interceptor.repeatCounter).toBe(0);
   });
 
   it('repeats at most three times, then hands the caller the error of its first attempt', async () => {
@@ -84,37 +83,35 @@ describe('bearer token and refresh', () => {
     expect(error.kind).toBe('badResponse');
     expect(error.response).toEqual({ statusCode: 401, data: { attempt: 1 } });
     expect(server.requestsTo('/profile')).toHaveLength(4);
-    expect(server.requestsTo('/auth/refresh')).toHaveLength(4);
+    // No refresh for the last failure: no repeat would follow it.
+    expect(server.requestsTo('/auth/refresh')).toHaveLength(3);
     // The tokens of the last refresh stay.
-    expect(await storage.getAccessToken()).toBe('a4');
-    expect(client.interceptor.repeatCounter).toBe(0);
+    expect(await storage.getAccessToken()).toBe('a3');
   });
 
-  it('leaves the counter at 0 after two refresh rounds followed by a success', async () => {
-    let attempt = 0;
-    const { client } = await setup(
-      {
-        '/profile': () => (++attempt <= 2 ? { status: 401 } : { body: { ok: true } }),
-        '/auth/refresh': rotatingRefresh(),
-      },
+  it('counts repeats per request: one that used two leaves the next its full three', async () => {
+    const failures: Record<string, number> = { '/profile': 2, '/quotes': 3 };
+    const failing = (path: string) => () => (failures[path]-- > 0 ? { status: 401 } : { body: { path } });
+    const { server, client } = await setup(
+      { '/profile': failing('/profile'), '/quotes': failing('/quotes'), '/auth/refresh': rotatingRefresh() },
       { access: 'old', refresh: 'r0' },
     );
-    await expect(client.get('/profile')).resolves.toMatchObject({ data: { ok: true } });
-    expect(client.interceptor.repeatCounter).toBe(0);
+    await expect(client.get('/profile')).resolves.toMatchObject({ data: { path: '/profile' } });
+    await expect(client.get('/quotes')).resolves.toMatchObject({ data: { path: '/quotes' } });
+    expect(server.requestsTo('/quotes')).toHaveLength(4);
+    expect(server.requestsTo('/auth/refresh')).toHaveLength(5);
   });
 
-  it('passes a 500 through unchanged, without refreshing, and resets the counter', async () => {
+  it('passes a 500 through unchanged, without refreshing', async () => {
     const { server, client } = await setup(
       { '/settings': () => ({ status: 500, body: { detail: 'boom' } }), '/auth/refresh': rotatingRefresh() },
       { access: 'old', refresh: 'r0' },
     );
-    client.interceptor.repeatCounter = 2;
 
     const error = await failure(client.get('/settings'));
 
     expect(error.response).toEqual({ statusCode: 500, data: { detail: 'boom' } });
     expect(server.requestsTo('/auth/refresh')).toHaveLength(0);
-    expect(client.interceptor.repeatCounter).toBe(0);
   });
 
   it('without tokens sends no Authorization, fails the refresh at once and hands over the 401', async () => {
@@ -132,20 +129,102 @@ describe('bearer token and refresh', () => {
     await expect(client.interceptor.authRepository.refreshToken()).rejects.toThrow('refresh token not String');
   });
 
-  it('hands over the request error when the refresh is refused, and keeps the stored tokens', async () => {
+  it.each([400, 401, 403])(
+    'hands over the request error when the refresh is refused with %i, deletes the tokens and ends the session',
+    async (refusal) => {
+      const { storage, client } = await setup(
+        {
+          '/profile': () => ({ status: 403, body: { detail: 'request' } }),
+          '/auth/refresh': () => ({ status: refusal, body: { detail: 'refresh revoked' } }),
+        },
+        { access: 'old', refresh: 'r0' },
+      );
+      const ended = vi.fn();
+      client.interceptor.onSessionEnded(ended);
+
+      const error = await failure(client.get('/profile'));
+
+      expect(error.response).toEqual({ statusCode: 403, data: { detail: 'request' } });
+      expect(await storage.getAccessToken()).toBeNull();
+      expect(await storage.getRefreshToken()).toBeNull();
+      expect(ended).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it.each([
+    ['the server failing', () => ({ status: 500, body: { detail: 'boom' } })],
+    ['the connection dropping', (_req: unknown, res: { destroy(): void }) => (res.destroy(), 'handled' as const)],
+  ])('keeps the tokens and the session when the refresh fails by %s', async (_name, refreshHandler) => {
     const { storage, client } = await setup(
+      { '/profile': () => ({ status: 401 }), '/auth/refresh': refreshHandler as Handler },
+      { access: 'old', refresh: 'r0' },
+    );
+    const ended = vi.fn();
+    client.interceptor.onSessionEnded(ended);
+
+    const error = await failure(client.get('/profile'));
+
+    expect(error.response?.statusCode).toBe(401);
+    expect(await storage.getAccessToken()).toBe('old');
+    expect(await storage.getRefreshToken()).toBe('r0');
+    expect(ended).not.toHaveBeenCalled();
+  });
+
+  it('repeats a request sent with a token older than the stored one without refreshing again', async () => {
+    const answer = deferred();
+    const arrived = deferred();
+    const { server, storage, client } = await setup(
       {
-        '/profile': () => ({ status: 403, body: { detail: 'request' } }),
-        '/auth/refresh': () => ({ status: 401, body: { detail: 'refresh revoked' } }),
+        '/profile': async (req) => {
+          if (req.headers.authorization === 'Bearer a1') return { body: 'profile' };
+          arrived.resolve();
+          await answer.promise;
+          return { status: 401 };
+        },
+        '/auth/refresh': rotatingRefresh(),
       },
       { access: 'old', refresh: 'r0' },
     );
 
-    const error = await failure(client.get('/profile'));
+    const profile = client.get('/profile');
+    await arrived.promise;
+    // Another refresh finished while this request was on its way with the old token.
+    await storage.setAccessToken('a1');
+    await storage.setRefreshToken('r1');
+    answer.resolve();
 
-    expect(error.response).toEqual({ statusCode: 403, data: { detail: 'request' } });
-    expect(await storage.getAccessToken()).toBe('old');
-    expect(await storage.getRefreshToken()).toBe('r0');
+    await expect(profile).resolves.toMatchObject({ data: 'profile' });
+    expect(server.requestsTo('/profile').map((r) => r.headers.authorization)).toEqual(['Bearer old', 'Bearer a1']);
+    expect(server.requestsTo('/auth/refresh')).toHaveLength(0);
+  });
+
+  it('answers failing during a refresh wait for it and repeat with its token: one refresh for all', async () => {
+    const refreshGate = deferred();
+    const { server, client } = await setup(
+      {
+        '/profile': (req) => (req.headers.authorization === 'Bearer a1' ? { body: 'ok' } : { status: 401 }),
+        '/auth/refresh': async () => {
+          await refreshGate.promise;
+          return { body: { access: 'a1', refresh: 'r1' } };
+        },
+      },
+      { access: 'old', refresh: 'r0' },
+    );
+
+    const calls = Array.from({ length: 5 }, () => client.get('/profile'));
+    await vi.waitFor(() => expect(server.requestsTo('/auth/refresh')).toHaveLength(1));
+    // Every first attempt has been answered 401 by now and waits for the one refresh.
+    await vi.waitFor(() => expect(server.requestsTo('/profile')).toHaveLength(5));
+    refreshGate.resolve();
+
+    await expect(Promise.all(calls)).resolves.toMatchObject(Array(5).fill({ data: 'ok' }));
+    expect(server.requestsTo('/auth/refresh')).toHaveLength(1);
+    expect(
+      server
+        .requestsTo('/profile')
+        .slice(5)
+        .map((r) => r.headers.authorization),
+    ).toEqual(Array(5).fill('Bearer a1'));
   });
 
   it('holds requests and answers during a refresh; held requests go out with the new token', async () => {

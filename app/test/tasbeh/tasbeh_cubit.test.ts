@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { parseLimit, TasbehCubit } from '../../src/cubits/tasbeh/tasbeh_cubit';
+import { LIMIT_INVALID, limitProblem, parseLimit, TasbehCubit } from '../../src/cubits/tasbeh/tasbeh_cubit';
 import { TasbehSound, TasbehState } from '../../src/cubits/tasbeh/tasbeh_state';
 import { TasbehModel } from '../../src/models/tasbeh/tasbeh_model';
 import type { HapticsService } from '../../src/platform/haptics';
@@ -117,7 +117,25 @@ describe('the limit', () => {
     expect(parseLimit(text)).toBe(limit);
   });
 
-  it.each([[5], [0], [-3]])('stores %i and shows it; the next load of the formulas reads it back', async (limit) => {
+  it.each([
+    ['1', null],
+    ['9999', null],
+    ['0', LIMIT_INVALID],
+    ['-5', LIMIT_INVALID],
+    ['10000', LIMIT_INVALID],
+    ['abc', LIMIT_INVALID],
+  ])('judges %j: %j', (text, problem) => {
+    expect(limitProblem(text)).toBe(problem);
+  });
+
+  it.each([[0], [-5], [10000]])('refuses %i and keeps the limit it had', async (limit) => {
+    const { cubit, storage } = await counter();
+    await cubit.changeTotal(limit);
+    expect(cubit.state.limit).toBe(33);
+    expect(await storage.getTasbihLimit()).not.toBe(limit);
+  });
+
+  it.each([[5], [1], [9999]])('stores %i and shows it; the next load of the formulas reads it back', async (limit) => {
     const { cubit, storage } = await counter();
     await cubit.changeTotal(limit);
     expect(cubit.state.limit).toBe(limit);

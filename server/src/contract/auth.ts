@@ -1,7 +1,7 @@
 import { Type, type Static } from 'typebox';
 import { bearerSecurity, Detail, FieldErrors, Text, TokenPair } from './common.js';
 
-// Accounts: POST /auth/login, /profile/register, /auth/refresh, /auth/delete; GET /auth/session.
+// Accounts: POST /auth/login, /profile/register, /auth/refresh, /auth/logout, /auth/delete; GET /auth/session.
 
 export const Credentials = Type.Object({
   username: Text({ maxLength: 256 }),
@@ -11,6 +11,16 @@ export type Credentials = Static<typeof Credentials>;
 
 export const RefreshBody = Type.Object({ refresh: Text({ minLength: 1, maxLength: 512 }) });
 export type RefreshBody = Static<typeof RefreshBody>;
+
+/** Sign-out: the refresh token names the token family; the body may be left out when the access token is sent. */
+export const LogoutBody = Type.Union([
+  Type.Object({ refresh: Type.Optional(Text({ minLength: 1, maxLength: 512 })) }),
+  Type.Null(),
+]);
+export type LogoutBody = Static<typeof LogoutBody>;
+
+/** 429 of a registration: the message under "username" too, which the sign-up screen shows. */
+export const RegisterRefused = Type.Object({ detail: Type.String(), username: Type.Array(Type.String()) });
 
 export const Session = Type.Object({ user_id: Type.Integer() });
 export type Session = Static<typeof Session>;
@@ -26,7 +36,7 @@ export const registerSchema = {
   tags: ['accounts'],
   summary: 'Register and receive a token pair',
   body: Credentials,
-  response: { 201: TokenPair, 400: FieldErrors },
+  response: { 201: TokenPair, 400: FieldErrors, 429: RegisterRefused },
 };
 
 export const refreshSchema = {
@@ -34,6 +44,14 @@ export const refreshSchema = {
   summary: 'Exchange a refresh token for a new token pair',
   body: RefreshBody,
   response: { 200: TokenPair, 400: FieldErrors, 401: Detail },
+};
+
+export const logoutSchema = {
+  tags: ['accounts'],
+  // No security entry: the access token is optional here, and a bad one is ignored.
+  summary: 'Sign out: end the token family of the refresh token (and of the access token, when sent)',
+  body: LogoutBody,
+  response: { 204: Type.Null({ description: 'Signed out' }), 400: FieldErrors },
 };
 
 export const deleteAccountSchema = {

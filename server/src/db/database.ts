@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { createHash } from 'node:crypto';
@@ -25,7 +25,17 @@ export function dialectOfUrl(databaseUrl: string): DbDialect {
 }
 
 export function openSqlite(path: string): SQLite.Database {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  if (path !== ':memory:') {
+    mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
+    // Created for the owner alone (SQLite gives its -wal and -shm files the same mode); a file made
+    // readable to others before is closed to them too: it holds password hashes and sessions.
+    closeSync(openSync(path, 'a', 0o600));
+    try {
+      chmodSync(path, 0o600);
+    } catch {
+      // not ours to change (a read-only mount): use it as it is
+    }
+  }
   const sqlite = new SQLite(path);
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('journal_mode = WAL');

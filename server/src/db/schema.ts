@@ -42,6 +42,13 @@ export interface RefreshTokensTable {
   expires_at: string;
   /** Set when this token was exchanged for a new pair. */
   rotated_at: string | null;
+  /** The token issued in exchange for this one. */
+  successor_id: number | null;
+  /**
+   * The pair issued in exchange, sealed with AES-256-GCM under a key derived from this token and the server
+   * secret: only a holder of this token can open it, and only within the grace window is it answered again.
+   */
+  replay_pair: string | null;
 }
 
 export interface ClientErrorsTable {
@@ -173,6 +180,16 @@ export interface PrayerTextsTable {
   updated_at: string;
 }
 
+/** One counter of an attempt limit; the key is a kind prefix and a hash, never a name or address. */
+export interface AttemptLimitsTable {
+  key: string;
+  count: number;
+  /** Millisecond time when the window (or, for back-off, the memory of failures) ends. */
+  window_ends: number;
+  /** Millisecond time before which a back-off counter refuses attempts. */
+  blocked_until: number;
+}
+
 /** A mosque; seeded ids come from server/content/mosques. */
 export interface MosquesTable {
   id: number;
@@ -286,6 +303,7 @@ export interface QuestionMarksTable {
 }
 
 export interface DB {
+  attempt_limits: AttemptLimitsTable;
   imams: ImamsTable;
   imam_posts: ImamPostsTable;
   imam_post_pictures: ImamPostPicturesTable;

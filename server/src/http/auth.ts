@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
+import { preparedQuery } from '../db/prepared.js';
 import type { DB } from '../db/schema.js';
 import { HttpError } from './errors.js';
 
@@ -14,48 +15,17 @@ export interface AccessClaims {
   sid: string;
 }
 
+const selectSession = preparedQuery((db, sessionId: string) =>
+  db.selectFrom('auth_sessions').select(['user_id', 'revoked_at']).where('id', '=', sessionId),
+);
+
 /**
- * Which sessions are alive, cached briefly so that the check costs no query on most requests.
- * Revocations in this process drop the entry at once; other processes see them within the TTL.
+ * User of a live session, or null when it is unknown or revoked. Asked of the database on every
+ * request (one primary-key read): a sign-out through any server process holds at once everywhere.
  */
-export class SessionCache {
-  private readonly entries = new Map<string, { userId: number | null; until: number }>();
-
-  constructor(
-    private readonly db: Kysely<DB>,
-    private readonly ttlMs = 10_000,
-    private readonly maxEntries = 50_000,
-  ) {}
-
-  /** User of a live session, or null when it is unknown or revoked. */
-  async userOf(sessionId: string): Promise<number | null> {
-    const now = Date.now();
-    const hit = this.entries.get(sessionId);
-    if (hit && hit.until > now) return hit.userId;
-    const row = await this.db
-      .selectFrom('auth_sessions')
-      .select(['user_id', 'revoked_at'])
-      .where('id', '=', sessionId)
-      .executeTakeFirst();
-    const userId = liveSessionOwner(row);
-    if (this.entries.size >= this.maxEntries) this.entries.clear();
-    this.entries.set(sessionId, { userId, until: now + this.ttlMs });
-    return userId;
-  }
-
-  forget(sessionIds: Iterable<string>): void {
-    for (const id of sessionIds) this.entries.delete(id);
-  }
-
-  forgetUser(userId: number): void {
-    for (const [id, e] of this.entries) if (e.userId === userId) this.entries.delete(id);
-  }
-}
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    authSessions: SessionCache;
-  }
+export async function sessionOwner(db: Kysely<DB>, sessionId: string): Promise<number | null> {
+  const [row] = await selectSession(db, sessionId);
+  return liveSessionOwner(row);
 }
 
 function bearerToken(request: FastifyRequest): string | null {
@@ -94,7 +64,6 @@ export function liveSessionOwner(row: { user_id: number; revoked_at: string | nu
 }
 
 export function setupAuth(app: FastifyInstance): void {
-  app.decorate('authSessions', new SessionCache(app.db));
   app.decorateRequest('userId', 0);
   app.decorateRequest('sessionId', null);
 
@@ -103,7 +72,7 @@ export function setupAuth(app: FastifyInstance): void {
     const claims = accessClaims(app, request);
     if (!claims) return null;
     const { userId } = claims;
-    const owner = await app.authSessions.userOf(claims.sessionId);
+    const owner = await sessionOwner(app.db, claims.sessionId);
     if (owner !== userId) throw new HttpError(401, authMessages.invalid);
     return claims;
   }

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import { nowIso } from '../db/database.js';
 import type { Paged } from '../contract/common.js';
 import type { PrayCommon } from '../contract/prayers.js';
+import { dialectOf } from '../db/migrations/util.js';
 import type { DB } from '../db/schema.js';
 import { seededContent } from '../db/seeded.js';
 import type {
@@ -150,6 +151,11 @@ export async function toggleFavorite(
   prayerId: number,
 ): Promise<PrayRecord | null> {
   return db.transaction().execute(async (trx) => {
+    // Two toggles at once must act one after the other (off, on, off), not both see "off" and both
+    // add: on PostgreSQL they queue on the user's row; SQLite runs one transaction at a time anyway.
+    if (dialectOf(db) === 'postgres') {
+      await trx.selectFrom('users').select('id').where('id', '=', userId).forNoKeyUpdate().execute();
+    }
     const row = await trx
       .selectFrom('duolar_prayers')
       .select(prayerColumns)

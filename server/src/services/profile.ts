@@ -5,7 +5,7 @@ import { preparedQuery } from '../db/prepared.js';
 import type { UsersTable } from '../db/schema.js';
 import { FieldErrors, HttpError, messages, type FieldErrorMap } from '../http/errors.js';
 import { detectImageKind } from '../media/sniff.js';
-import { saveImage } from '../media/storage.js';
+import { PictureError, storePicture } from '../media/pictures.js';
 import {
   accountMessages,
   cleanUsername,
@@ -17,10 +17,12 @@ import {
   usernameKey,
 } from './auth.js';
 import { parseDay } from './namoz.js';
-import { hashPassword, verifyPassword } from './passwords.js';
+import { limitKey } from '../http/limits.js';
 import type { PasswordChange, ProfileForm, UserModel as UserModelJson } from '../contract/profile.js';
 
 export const PHOTO_MAX_BYTES = 5 * 1024 * 1024;
+/** Profile photos are shown small; larger ones are scaled down when stored. */
+export const PHOTO_MAX_SIDE = 1024;
 export const GENDERS = ['male', 'female'] as const;
 const EARLIEST_BIRTH_DAY = parseDay('1900-01-01')!;
 
@@ -121,7 +123,16 @@ export async function updateProfile(
   if (Object.keys(errors).length > 0) throw new FieldErrors(errors);
 
   const { mediaDir } = app.config;
-  const newPhoto = photo && typeof photo !== 'string' ? await saveImage(mediaDir, photo.bytes, photo.kind) : null;
+  let newPhoto: string | null = null;
+  if (photo && typeof photo !== 'string') {
+    try {
+      newPhoto = (await storePicture(mediaDir, photo.bytes, { maxSide: PHOTO_MAX_SIDE })).path;
+    } catch (err) {
+      // A picture header over something that does not decode.
+      if (err instanceof PictureError) throw new FieldErrors({ photo: [profileMessages.photoType] });
+      throw err;
+    }
+  }
   if (newPhoto) changes.photo = newPhoto;
   changes.updated_at = nowIso();
 
@@ -167,8 +178,14 @@ export async function changePassword(
 
   const errors: FieldErrorMap = {};
   if (body.old_password === '') errors.old_password = [accountMessages.required];
-  else if (!(await verifyPassword(body.old_password, user.password_hash)))
-    errors.old_password = [profileMessages.oldPassword];
+  else {
+    // Guesses of the current password are limited like sign-ins, counted before the check.
+    const limit = limitKey('password-change', String(userId));
+    const wait = await app.attempts.reserve([{ key: limit, policy: app.config.limits.passwordChange }]);
+    if (wait > 0) throw new HttpError(429, messages.tooManyRequests, { 'retry-after': String(wait) });
+    if (await app.passwords.verify(body.old_password, user.password_hash)) await app.attempts.clear(limit);
+    else errors.old_password = [profileMessages.oldPassword];
+  }
   const problems = passwordErrors(body.new_password);
   if (problems.length > 0) errors.new_password = problems;
   if (body.new_password2 !== body.new_password) errors.new_password2 = [profileMessages.passwordsDiffer];
@@ -176,7 +193,7 @@ export async function changePassword(
 
   await app.db
     .updateTable('users')
-    .set({ password_hash: await hashPassword(body.new_password), updated_at: nowIso() })
+    .set({ password_hash: await app.passwords.hash(body.new_password), updated_at: nowIso() })
     .where('id', '=', userId)
     .execute();
   await revokeUserSessions(app, userId, keepSessionId);

@@ -183,6 +183,17 @@ describe(`supplication endpoints (${process.env.TEST_DATABASE_URL ? 'PostgreSQL'
       expect(((await get('/alt-prayers/favorites', bob)).json() as Pray[]).map((p) => p.id)).toEqual([firstId]);
     });
 
+    it('act one after the other when sent at once: two toggles from off end off, one answering true', async () => {
+      const carol = await registerUser(t.app);
+      const id = content[2].prayers[0].id;
+      for (let trial = 0; trial < 20; trial++) {
+        const pair = await Promise.all([toggle(id, carol), toggle(id, carol)]);
+        const marks = pair.map((r) => (r.json() as Pray).is_in_favorites).sort();
+        expect(marks).toEqual([false, true]);
+        expect((await get('/alt-prayers/favorites', carol)).json()).toEqual([]);
+      }
+    });
+
     it.each([
       ['an unknown supplication', '99999', 404],
       ['a word', 'abc', 400],

@@ -1,4 +1,5 @@
 import { existsSync, readdirSync } from 'node:fs';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bearer, createTestApp, registerUser, type TestApp } from '../helpers.js';
 import { SAMPLE_IMAGES } from './images.js';
@@ -183,7 +184,9 @@ describe('POST /profile photo', () => {
 
     const served = await t.app.inject({ method: 'GET', url: new URL(firstUrl).pathname });
     expect(served.statusCode).toBe(200);
-    expect(served.rawPayload.equals(SAMPLE_IMAGES.png)).toBe(true);
+    expect(served.headers['content-type']).toBe('image/png');
+    // Stored as a fresh encoding of the same picture.
+    expect(await sharp(served.rawPayload).metadata()).toMatchObject({ format: 'png', width: 1, height: 1 });
 
     const second = await postProfile(
       u.access,

@@ -2,13 +2,15 @@ import { AuthModelGetResponse } from '../../models/auth/auth_model_get_response'
 import { AuthRepository } from '../../repositories/auth_repository';
 import { Cubit } from '../../utils/cubit';
 import { Status } from '../../utils/enums';
+import { isNetworkFailure, isRequestError, NETWORK_FAILED, serverMessage } from '../../utils/request_error';
 import { sl } from '../../utils/service_locator';
 import { ZarvonaStorage } from '../../utils/zarvona_storage';
 import { LoginState } from './login_state';
 
 export const LOGIN_EMPTY_FIELDS = 'Илтимос, логинни ва паролни киритинг';
 export const LOGIN_WRONG_CREDENTIALS = 'Нотўғри логин ёки пароль';
-export const STORE_FAILED = 'Please clear app data from settings.';
+export const LOGIN_FAILED = 'Хатолик юз берди. Бироздан сўнг қайта уриниб кўринг';
+export const STORE_FAILED = 'Илтимос, созламалардан илова маълумотларини тозаланг.';
 
 /** The device's secure store refused a write. */
 export class SecureStoreFailure extends Error {
@@ -44,10 +46,16 @@ export class LoginCubit extends Cubit<LoginState> {
       await storeTokens(this.storage, tokens.access, tokens.refresh);
       this.emit(this.state.copyWith(Status.success));
     } catch (error) {
-      // One message for every server-side failure: a wrong password is not told from an unreachable server.
-      this.emit(
-        this.state.copyWith(Status.error, error instanceof SecureStoreFailure ? STORE_FAILED : LOGIN_WRONG_CREDENTIALS),
-      );
+      this.emit(this.state.copyWith(Status.error, loginErrorMessage(error)));
     }
   }
+}
+
+/** Only a refusal of the credentials blames them; a lost connection or a server fault says so. */
+export function loginErrorMessage(error: unknown): string {
+  if (error instanceof SecureStoreFailure) return STORE_FAILED;
+  if (isNetworkFailure(error)) return NETWORK_FAILED;
+  if (!isRequestError(error)) return LOGIN_FAILED;
+  if (error.response?.statusCode === 401) return LOGIN_WRONG_CREDENTIALS;
+  return serverMessage(error, ['username', 'password']) ?? LOGIN_FAILED;
 }

@@ -79,6 +79,24 @@ export class NamozCubit extends Cubit<NamozState> {
     }
   }
 
+  /**
+   * The one position of every load and day step: with automatic location on, the device's current one; else
+   * the position saved from the settings, or the device's when none is saved.
+   */
+  private async loadPosition(): Promise<{
+    position: { latitude?: number | null; longitude?: number | null };
+    automatic: boolean;
+  }> {
+    const automatic = (await this.storage.getNamozAutoLocation()) === true;
+    const device = await this.devicePosition();
+    if (automatic && device) return { position: { latitude: device.latitude, longitude: device.longitude }, automatic };
+    const stored = await this.storage.getNamozGeo();
+    return {
+      position: { latitude: stored?.latitude ?? device?.latitude, longitude: stored?.longitude ?? device?.longitude },
+      automatic: false,
+    };
+  }
+
   /** The load still waiting for the position, which a call made meanwhile joins instead of sending its own. */
   private joinable: Promise<void> | null = null;
   /** The last load started, with the account it was made for (the answer follows the account's settings). */
@@ -133,21 +151,23 @@ export class NamozCubit extends Cubit<NamozState> {
     if (!disableLoading) this.emit(this.state.copyWith({ stateStatus: NamozStateStatus.loading }));
     try {
       const moment = new Date();
-      let device: GeoPosition | null;
+      let located: Awaited<ReturnType<NamozCubit['loadPosition']>>;
       try {
-        device = await this.devicePosition();
+        located = await this.loadPosition();
       } finally {
         onPositioned();
       }
+      const { position, automatic } = located;
       const storedName = await this.storage.getNamozGeoName();
-      const stored = await this.storage.getNamozGeo();
-      // A position the user saved from the settings wins over the device's.
-      const request = WorldGetPrayerTime.at(moment, {
-        latitude: stored?.latitude ?? device?.latitude,
-        longitude: stored?.longitude ?? device?.longitude,
-      });
+      const request = WorldGetPrayerTime.at(moment, position);
       const answer = await this.mosquesRepository.fetchWorldPrayerTime(request);
       const namozStatus = this.statusOf(answer);
+      const place = answer.nearest.location ?? storedName;
+      if (automatic && position.latitude != null && position.longitude != null) {
+        // Where the device is now is where the times are for: keep it, with its name, for the next load.
+        await this.storage.setNamozGeo(position.latitude, position.longitude);
+        if (answer.nearest.location) await this.storage.setNamozCountryCity(answer.nearest.location);
+      }
       this.emit(
         this.state.copyWith({
           stateStatus: NamozStateStatus.loaded,
@@ -155,7 +175,7 @@ export class NamozCubit extends Cubit<NamozState> {
           fullPrayTimes: answer.prayersTime.prayerTimes,
           wordPrayerTimeModel: answer.prayersTime,
           namozStatus,
-          locationName: answer.nearest.location ?? storedName,
+          locationName: place,
         }),
       );
     } catch (error) {
@@ -172,22 +192,23 @@ export class NamozCubit extends Cubit<NamozState> {
     return this.stepDay(-1);
   }
 
-  /** One day from the day on screen, keeping the first prayer's clock time; failures are not caught. */
+  /**
+   * One day from the day on screen, keeping the first prayer's clock time; failures are not caught. The current
+   * prayer and its period stay those of now: another day's table has no current row and moves no countdown.
+   */
   private async stepDay(sign: 1 | -1): Promise<void> {
     const first: CommonPrayerTimeModel | undefined = this.state.wordPrayerTimeModel.prayerTimes[0];
     if (!first) return;
     const now = new Date();
-    const device = await this.devicePosition();
+    const { position } = await this.loadPosition();
     const moment = first.commonDateTime ? new Date(first.commonDateTime.epochMs + sign * DAY_MS) : now;
-    const request = WorldGetPrayerTime.at(moment, { latitude: device?.latitude, longitude: device?.longitude }, now);
+    const request = WorldGetPrayerTime.at(moment, position, now);
     const answer = await this.mosquesRepository.fetchWorldPrayerTime(request);
     this.emit(
       this.state.copyWith({
         wordPrayerTimeModel: answer.prayersTime,
         fullPrayTimes: answer.prayersTime.prayerTimes,
         stateStatus: NamozStateStatus.loaded,
-        prayTime: answer.nearest,
-        namozStatus: this.statusOf(answer),
       }),
     );
   }
@@ -273,17 +294,22 @@ export class NamozCubit extends Cubit<NamozState> {
     this.emit(this.state.copyWith({ qazoNamozlar: shown.copyWith(list) }));
   }
 
-  /** Asks the server to add the prayers of a range of days; a failed request changes nothing. */
-  async setDate(fromDate: Date, toDate: Date): Promise<void> {
+  /**
+   * Asks the server to add the prayers of a range of days; a failed request changes nothing. Resolves to the
+   * number of days the server newly added (days already in the ledger are not added twice), or null on failure.
+   */
+  async setDate(fromDate: Date, toDate: Date): Promise<number | null> {
     let answer: QazoNamozlarList;
+    let newDays: number | null;
     try {
-      answer = await this.mosquesRepository.qazoDept(fromDate, toDate);
+      ({ ledger: answer, newDays } = await this.mosquesRepository.qazoDept(fromDate, toDate));
     } catch (error) {
-      if (isRequestError(error)) return;
+      if (isRequestError(error)) return null;
       throw error;
     }
     const shown = this.state.qazoNamozlar;
     this.emit(this.state.copyWith({ qazoNamozlar: shown.copyWith(answer.namozes, answer.period) }));
+    return newDays ?? 0;
   }
 
   /** Forgets the ledger, so the next opening of the ledger screen starts from placeholders. */

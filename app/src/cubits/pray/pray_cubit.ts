@@ -14,8 +14,17 @@ export const PRAY_STORE_DELAY_MS = 1000;
 
 /** Reading one category (or the favourites): shown text kinds, sizes and the recitations left. */
 export class PrayCubit extends Cubit<PrayState> {
-  /** Shared by every store write: a new one replaces the one still pending. */
-  readonly debouncer = new Debouncer(PRAY_STORE_DELAY_MS);
+  /** One per stored preference: a quick change of one must not drop the pending write of another. */
+  private readonly debouncers = new Map<string, Debouncer>();
+
+  private later(key: string, write: () => void): void {
+    let debouncer = this.debouncers.get(key);
+    if (!debouncer) {
+      debouncer = new Debouncer(PRAY_STORE_DELAY_MS);
+      this.debouncers.set(key, debouncer);
+    }
+    debouncer.run(write);
+  }
 
   constructor(
     readonly duolarRepository: DuolarRepository = sl.get(DuolarRepository),
@@ -57,13 +66,13 @@ export class PrayCubit extends Cubit<PrayState> {
     const shown = this.state.isShown(kind);
     const viewText = shown ? this.state.viewText.filter((k) => k !== kind) : [...this.state.viewText, kind];
     this.emit(this.state.copyWith({ viewText }));
-    this.debouncer.run(() => void this.storage.setDuolarText(kind, !shown));
+    this.later(`text:${kind}`, () => void this.storage.setDuolarText(kind, !shown));
   }
 
   onChangeSize(kind: PrayTextEnum, size: number): void {
     const whole = Math.trunc(size);
     const fontSize = { ...this.state.fontSize, [kind]: whole };
-    this.debouncer.run(() => void this.storage.setDuolarFontSize(kind, whole));
+    this.later(`size:${kind}`, () => void this.storage.setDuolarFontSize(kind, whole));
     this.emit(this.state.copyWith({ fontSize }));
   }
 

@@ -1,12 +1,13 @@
 import { isUpdateNeeded } from '../../models/version/version_model';
 import { getInstalledVersion } from '../../platform/app_info';
 import { GalleryPicker, type PickedImage } from '../../platform/gallery';
+import { AuthRepository } from '../../repositories/auth_repository';
 import { ProfileRepository } from '../../repositories/profile_repository';
 import { VersionRepository } from '../../repositories/version_repository';
 import { FirebaseService } from '../../services/firebase_service';
 import { Cubit } from '../../utils/cubit';
 import { ProfileStatusWithVersion, Status, StatusProgress } from '../../utils/enums';
-import { isRequestError } from '../../utils/request_error';
+import { isNetworkFailure, isRequestError, NETWORK_FAILED, serverMessage } from '../../utils/request_error';
 import { sl } from '../../utils/service_locator';
 import { StorageKeys, ZarvonaStorage } from '../../utils/zarvona_storage';
 import { ProfileState } from './profile_state';
@@ -22,6 +23,23 @@ export const deviceProfilePlatform: ProfilePlatform = {
   installedVersion: () => getInstalledVersion(),
 };
 
+const PROFILE_FIELDS = [
+  'username',
+  'name',
+  'birthday',
+  'gender',
+  'photo',
+  'old_password',
+  'new_password',
+  'new_password2',
+];
+
+/** What to tell the user about a refused profile request: the connection, the server's own words, or nothing. */
+function refusalMessage(error: unknown): string | null {
+  if (isNetworkFailure(error)) return NETWORK_FAILED;
+  return serverMessage(error, PROFILE_FIELDS);
+}
+
 export class ProfileCubit extends Cubit<ProfileState> {
   constructor(
     readonly profileRepository: ProfileRepository = sl.get(ProfileRepository),
@@ -29,6 +47,8 @@ export class ProfileCubit extends Cubit<ProfileState> {
     readonly firebaseService: FirebaseService = sl.get(FirebaseService),
     readonly versionRepository: VersionRepository = sl.get(VersionRepository),
     readonly platform: ProfilePlatform = deviceProfilePlatform,
+    /** Looked up at sign-out when not given. */
+    private readonly authRepository?: AuthRepository,
   ) {
     super(new ProfileState());
   }
@@ -93,7 +113,7 @@ export class ProfileCubit extends Cubit<ProfileState> {
       this.emit(this.state.copyWith({ user: saved, statusProgress: StatusProgress.loaded }));
     } catch (error) {
       void this.firebaseService.reportError(error, { stack: '' });
-      this.emit(this.state.copyWith({ statusProgress: StatusProgress.error }));
+      this.emit(this.state.copyWith({ statusProgress: StatusProgress.error, message: refusalMessage(error) }));
     }
   }
 
@@ -111,26 +131,33 @@ export class ProfileCubit extends Cubit<ProfileState> {
     this.emit(this.state.copyWith({ user: user.copyWith({ birthday: date }) }));
   }
 
-  /** Shows the picked picture at once, then uploads it; a failed upload keeps the local picture. */
+  /**
+   * Uploads the picked picture; the photo on screen changes, and success is told, only once the server took it.
+   * A refusal keeps the previous photo and carries the server's message.
+   */
   async setImage(): Promise<void> {
     if (!this.state.user) return;
     const picked = await this.platform.pickImage();
-    const user = this.state.user;
-    if (!picked || !user) return;
-    this.emit(this.state.copyWith({ user: user.copyWith({ photo: picked.path }) }));
-    const saved = await this.profileRepository.addPhoto({ path: picked.path, file: picked.file });
-    this.emit(this.state.copyWith({ user: saved }));
+    if (!picked || !this.state.user) return;
+    this.emit(this.state.copyWith({ statusProgress: StatusProgress.loading }));
+    try {
+      const saved = await this.profileRepository.addPhoto({ path: picked.path, file: picked.file });
+      this.emit(this.state.copyWith({ user: saved, statusProgress: StatusProgress.loaded }));
+    } catch (error) {
+      if (!isRequestError(error)) void this.firebaseService.reportError(error, { stack: '' });
+      this.emit(this.state.copyWith({ statusProgress: StatusProgress.error, message: refusalMessage(error) }));
+    }
   }
 
   async resetPassword(oldPassword: string, newPassword: string, newPassword2: string): Promise<void> {
     this.emit(this.state.copyWith({ statusProgress: StatusProgress.loading }));
-    const changed = await this.profileRepository.resetPassword(oldPassword, newPassword, newPassword2);
+    const { changed, error } = await this.profileRepository.resetPassword(oldPassword, newPassword, newPassword2);
     if (changed) {
       this.emit(this.state.copyWith({ statusProgress: StatusProgress.loaded }));
       return;
     }
     void this.firebaseService.reportError('Error resetting password');
-    this.emit(this.state.copyWith({ statusProgress: StatusProgress.error }));
+    this.emit(this.state.copyWith({ statusProgress: StatusProgress.error, message: refusalMessage(error) }));
   }
 
   /** Resolves once the account is gone, for the screen to leave; a failed request reaches the caller. */
@@ -140,9 +167,32 @@ export class ProfileCubit extends Cubit<ProfileState> {
     void this.firebaseService.analytics.logEvent('delete_profile_click').catch(() => undefined);
   }
 
-  /** Resolves once signed out, for the screen to leave; the state stays as it is until the next profile load. */
+  /**
+   * Resolves once signed out, for the screen to leave; the state stays as it is until the next profile
+   * load. The server is told without waiting: signing out works offline too.
+   */
   async logout(): Promise<void> {
+    const refresh = await this.storage.getRefreshToken().catch(() => null);
     await this.storage.deleteAuthTokens();
+    if (refresh) void this.endServerSession(refresh);
+  }
+
+  private async endServerSession(refresh: string): Promise<void> {
+    try {
+      await (this.authRepository ?? sl.get(AuthRepository)).logout(refresh);
+    } catch {
+      // Offline or refused: the tokens are gone from the device either way.
+    }
+  }
+
+  /**
+   * The server refused the stored refresh token, so the session is over: a signed-in user is signed out, and
+   * the answer says so, for the root to leave. Before the profile has loaded the splash decides on its own.
+   */
+  async onSessionEnded(): Promise<boolean> {
+    if (this.state.profileStatus !== Status.success) return false;
+    await this.logout();
+    return true;
   }
 
   /** Flips the developer switch. */

@@ -8,7 +8,7 @@ function sameRecord(a: UserModel | HeaderModel | null, b: UserModel | HeaderMode
   return a.equals(b);
 }
 
-/** Value equality over all five fields. */
+/** Value equality over all six fields. */
 export class ProfileState {
   constructor(
     readonly profileStatus: Status = Status.initial,
@@ -16,15 +16,18 @@ export class ProfileState {
     readonly headerModel: HeaderModel | null = null,
     readonly statusProgress: StatusProgress = StatusProgress.none,
     readonly updateStatus: ProfileStatusWithVersion = ProfileStatusWithVersion.initial,
+    /** The server's words for the last refused save, upload or password change; null for none. */
+    readonly message: string | null = null,
   ) {}
 
-  /** An absent (or null) argument keeps the field. */
+  /** An absent (or null) argument keeps the field; a new progress without a message clears the message. */
   copyWith(args: {
     profileStatus?: Status;
     user?: UserModel | null;
     headerModel?: HeaderModel | null;
     statusProgress?: StatusProgress;
     updateStatus?: ProfileStatusWithVersion;
+    message?: string | null;
   }): ProfileState {
     return new ProfileState(
       args.profileStatus ?? this.profileStatus,
@@ -32,6 +35,7 @@ export class ProfileState {
       args.headerModel ?? this.headerModel,
       args.statusProgress ?? this.statusProgress,
       args.updateStatus ?? this.updateStatus,
+      args.message !== undefined ? args.message : args.statusProgress !== undefined ? null : this.message,
     );
   }
 
@@ -42,7 +46,8 @@ export class ProfileState {
       sameRecord(other.user, this.user) &&
       sameRecord(other.headerModel, this.headerModel) &&
       other.statusProgress === this.statusProgress &&
-      other.updateStatus === this.updateStatus
+      other.updateStatus === this.updateStatus &&
+      other.message === this.message
     );
   }
 }

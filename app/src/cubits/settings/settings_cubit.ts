@@ -36,11 +36,11 @@ export class SettingsCubit extends Cubit<SettingsState> {
     LoadingOverlay.show();
     try {
       const saved = await this.saver.saveVideo(url);
-      if (saved) LoadingOverlay.showSuccess('Success');
-      else LoadingOverlay.showError('Error');
+      if (saved) LoadingOverlay.showSuccess('Сақланди');
+      else LoadingOverlay.showError('Хатолик');
     } catch (error) {
       void this.firebaseService.reportError(error);
-      LoadingOverlay.showError('Error');
+      LoadingOverlay.showError('Хатолик');
     }
   }
 }

@@ -1,14 +1,14 @@
 import { AuthModelGetResponse } from '../../models/auth/auth_model_get_response';
 import { AuthRepository } from '../../repositories/auth_repository';
 import { Cubit } from '../../utils/cubit';
-import { isRequestError } from '../../utils/request_error';
+import { isNetworkFailure, isRequestError, NETWORK_FAILED } from '../../utils/request_error';
 import { sl } from '../../utils/service_locator';
 import { ZarvonaStorage } from '../../utils/zarvona_storage';
 import { SecureStoreFailure, STORE_FAILED, storeTokens } from '../login/login_cubit';
 import { SignedUpState, SigningUpState, SignUpErrorState, SignUpInitialState, type SignUpState } from './signup_state';
 
-export const SIGNUP_EMPTY_LOGIN = 'Field must not be empty';
-export const SIGNUP_FAILED = 'Error';
+export const SIGNUP_EMPTY_LOGIN = 'Майдон бўш бўлмаслиги керак';
+export const SIGNUP_FAILED = 'Хатолик юз берди';
 
 function firstMessage(value: unknown): string | null {
   if (Array.isArray(value)) return typeof value[0] === 'string' ? value[0] : null;
@@ -17,7 +17,7 @@ function firstMessage(value: unknown): string | null {
 
 /**
  * The message of a refused registration or sign-in: the first "username" message, else the first
- * "password" one; a body that is missing or not a JSON object gives "Error".
+ * "password" one; a body that is missing or not a JSON object gives the generic message.
  */
 export function signUpErrorMessage(body: unknown): string {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return SIGNUP_FAILED;
@@ -50,7 +50,9 @@ export class SignUpCubit extends Cubit<SignUpState> {
       tokens = await this.authRepository.signIn(credentials);
     } catch (error) {
       if (!isRequestError(error)) throw error;
-      this.emit(new SignUpErrorState(signUpErrorMessage(error.response?.data)));
+      this.emit(
+        new SignUpErrorState(isNetworkFailure(error) ? NETWORK_FAILED : signUpErrorMessage(error.response?.data)),
+      );
       return;
     }
     // The profile load that follows reads the access token, so both writes must have landed first.

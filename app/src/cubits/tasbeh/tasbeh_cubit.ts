@@ -59,9 +59,9 @@ export class TasbehCubit extends Cubit<TasbehState> {
     this.emit(this.state.copyWith({ counter: 0, jami: 0 }));
   }
 
-  /** Stores a new limit and shows it; none changes nothing. */
+  /** Stores a new limit and shows it; none, or one out of range, changes nothing. */
   async changeTotal(limit: number | null | undefined): Promise<void> {
-    if (limit === null || limit === undefined) return;
+    if (limit === null || limit === undefined || !isValidLimit(limit)) return;
     await this.storage.setTasbihLimit(limit);
     this.emit(this.state.copyWith({ limit }));
   }
@@ -69,6 +69,20 @@ export class TasbehCubit extends Cubit<TasbehState> {
   changeSound(): void {
     this.emit(this.state.copyWith({ tasbehSound: NEXT_SOUND[this.state.tasbehSound] }));
   }
+}
+
+export const LIMIT_MIN = 1;
+export const LIMIT_MAX = 9999;
+export const LIMIT_INVALID = 'Тасбиҳ сони 1 дан 9 999 гача бўлган бутун сон бўлиши керак';
+
+export function isValidLimit(limit: number): boolean {
+  return Number.isInteger(limit) && limit >= LIMIT_MIN && limit <= LIMIT_MAX;
+}
+
+/** What is wrong with the typed limit, or null when it can be set. */
+export function limitProblem(text: string): string | null {
+  const limit = parseLimit(text);
+  return limit !== null && isValidLimit(limit) ? null : LIMIT_INVALID;
 }
 
 /** The limit typed into the dialog: an integer with an optional sign, blanks around it ignored; else none. */

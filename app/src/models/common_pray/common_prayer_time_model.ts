@@ -65,6 +65,16 @@ export class CommonPrayerTimeModel {
     };
   }
 
+  /** The same prayer at the same moment, whichever answer either came from (flags and place aside). */
+  isSamePrayer(other: CommonPrayerTimeModel | null): boolean {
+    return (
+      other !== null &&
+      other.name === this.name &&
+      this.commonDateTime !== null &&
+      sameMoment(other.commonDateTime, this.commonDateTime)
+    );
+  }
+
   equals(other: unknown): boolean {
     if (this === other) return true;
     return (

@@ -32,6 +32,7 @@ export function SignUpScreen(): ReactElement {
   return (
     <AuthPage
       testId="sign-up-screen"
+      newPassword
       heading="Янги аккаунт очиш"
       headingSize={23}
       hint="Логин ва паролни киритинг, сўнг “Рўйхатдан ўтиш”ни босинг"

@@ -63,7 +63,7 @@ function CategoriesPart(): ReactElement {
     return (
       <div className="duolar-refresh">
         <button type="button" className="duolar-text-button" onClick={() => void cubit.fetchDuolarCategories()}>
-          Refresh
+          Янгилаш
         </button>
       </div>
     );

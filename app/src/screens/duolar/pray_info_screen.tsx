@@ -9,6 +9,7 @@ import { DuolarAppBar } from './components/duolar_app_bar';
 import { PositionIcon } from './components/position_icon';
 import { PrayInfoEditorButton } from './components/pray_info_editor_button';
 import './duolar.css';
+import '../../shared_views/arabic_text';
 
 /** One entry of the flat list, with its own text size. */
 export function PrayInfoScreen({ args }: ScreenProps<PrayInfoScreenArgs>): ReactElement {
@@ -65,7 +66,7 @@ function PrayInfoBody(): ReactElement {
       <div className="pray-info__text" style={{ fontSize: state.fontSize }}>
         {paragraphsOf(prayer?.text ?? '').map((paragraph, index) =>
           isArabicText(paragraph) ? (
-            <p key={index} className="duolar-arabic" lang="ar" dir="rtl">
+            <p key={index} className="duolar-arabic arabic-text" lang="ar" dir="rtl">
               {paragraph}
             </p>
           ) : (

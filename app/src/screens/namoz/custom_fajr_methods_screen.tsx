@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { Fragment, useEffect, type ReactElement } from 'react';
-import { NamozSettingsCubit } from '../../cubits/namoz/namoz_settings/namoz_settings_cubit';
+import { NamozSettingsCubit, SETTINGS_ERROR_MESSAGE } from '../../cubits/namoz/namoz_settings/namoz_settings_cubit';
 import type { CustomFajrMethodsScreenArgs, ScreenProps } from '../../router/routes';
 import { CAppBar } from '../../shared_views/c_app_bar';
 import { showTopBanner } from '../../shared_views/top_banner';
@@ -26,7 +26,7 @@ export function CustomFajrMethodsScreen({ args }: ScreenProps<CustomFajrMethodsS
   }, [cubit]);
 
   useCubitListener(cubit, (next) => {
-    if (next.error) showTopBanner({ kind: 'notice', message: 'Произошла ошибка!' });
+    if (next.error) showTopBanner({ kind: 'notice', message: SETTINGS_ERROR_MESSAGE });
   });
 
   const chosen = state.namozSettings.fajrIshaMethod?.id;

@@ -1,4 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
+import { SETTINGS_ERROR_MESSAGE } from '../../cubits/namoz/namoz_settings/namoz_settings_cubit';
 import { useState, type ReactElement } from 'react';
 import { useNamozCubit } from '../../cubits/providers';
 import type { CorrectionKey } from '../../models/namoz_settings/manual_prayer_time_corrections';
@@ -29,7 +30,7 @@ export function CustomPrayerTimeScreen({ args }: ScreenProps<CustomPrayerTimeScr
 
   // Every answer (a refused one too) may have changed the times the server computes.
   useCubitListener(cubit, (next) => {
-    if (next.error) showTopBanner({ kind: 'notice', message: 'Произошла ошибка!' });
+    if (next.error) showTopBanner({ kind: 'notice', message: SETTINGS_ERROR_MESSAGE });
     void namoz.fetchCommonPrays();
   });
 

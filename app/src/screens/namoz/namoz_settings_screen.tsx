@@ -8,10 +8,12 @@ import {
   CustomPrayerTimeScreen,
   CustomPrayerTimeScreenArgs,
 } from '../../router/routes';
+import { deviceTimeZone } from '../../models/world_prayer_time/world_get_prayer_time';
 import { CAppBar } from '../../shared_views/c_app_bar';
 import { useAppRouter } from '../../router/router_hooks';
 import { showTopBanner } from '../../shared_views/top_banner';
-import { useCubitListener, useCubitState, useScreenCubit } from '../../utils/cubit';
+import { useCubitListener, useCubitSelector, useCubitState, useScreenCubit } from '../../utils/cubit';
+import { DEFAULT_LOCATION_NAME } from './components/prayer_poster';
 import { AsrMethodDialog, ASR_DIALOG_TITLE } from './components/settings_dialogs';
 import './namoz.css';
 
@@ -54,12 +56,15 @@ function _Switch({
   );
 }
 
+export const SUMMER_TIME_LABEL = 'Ёзги вақт (+1 соат)';
+
 /** How the server computes the user's prayer times: place, automatic location, method, corrections, madhab. */
-export function NamozSettingsScreen(): ReactElement {
+export function NamozSettingsScreen({ timeZone = deviceTimeZone() }: { timeZone?: string | null } = {}): ReactElement {
   const cubit = useScreenCubit(() => new NamozSettingsCubit());
   const namoz = useNamozCubit();
   const router = useAppRouter();
   const state = useCubitState(cubit);
+  const placeShown = useCubitSelector(namoz, (s) => s.locationName);
   const [asrOpen, setAsrOpen] = useState(false);
 
   useEffect(() => {
@@ -88,7 +93,10 @@ export function NamozSettingsScreen(): ReactElement {
             <div className="namoz-settings__row">
               <div className="namoz-settings__texts">
                 <div className="namoz-settings__title">Жойлашувингиз</div>
-                <div className="namoz-settings__subtitle">{settings.location ?? ''}</div>
+                {/* Without a place of its own in the settings, the place the times on screen are for. */}
+                <div className="namoz-settings__subtitle">
+                  {settings.location ?? placeShown ?? DEFAULT_LOCATION_NAME}
+                </div>
               </div>
             </div>
             <div className="namoz-settings__row">
@@ -101,6 +109,19 @@ export function NamozSettingsScreen(): ReactElement {
                 onToggle={() => void cubit.changeAutoLocation()}
               />
             </div>
+            {/* With a zone name the server knows the summer time itself; the flag matters only without one. */}
+            {timeZone === null ? (
+              <div className="namoz-settings__row">
+                <div className="namoz-settings__texts">
+                  <div className="namoz-settings__title">{SUMMER_TIME_LABEL}</div>
+                </div>
+                <_Switch
+                  checked={settings.enableSummerTime}
+                  label={SUMMER_TIME_LABEL}
+                  onToggle={() => void cubit.changeSummerTime()}
+                />
+              </div>
+            ) : null}
             <button
               type="button"
               className="namoz-settings__row"

@@ -29,6 +29,13 @@ export function pickedDay(value: string | string[] | null | undefined): Date | n
   return match ? new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])) : null;
 }
 
+/** Where the wheels start when no birthday is known yet: a plausible adult's year, nothing chosen. */
+export function birthdayStart(today: Date): string {
+  return `${today.getFullYear() - BIRTHDAY_START_YEARS_BACK}-01-01`;
+}
+
+const BIRTHDAY_START_YEARS_BACK = 25;
+
 function BirthdayPicker({
   open,
   initial,
@@ -39,8 +46,11 @@ function BirthdayPicker({
   onDone: (date: Date | null) => void;
 }): ReactElement {
   const datetime = useRef<HTMLIonDatetimeElement>(null);
-  const today = isoDay(new Date());
+  const now = new Date();
+  const today = isoDay(now);
   const finished = useRef(false);
+  // The wheels always show some date; only one the user turned to (or the saved birthday) counts as chosen.
+  const [chosen, setChosen] = useState(initial !== null);
   const finish = (date: Date | null) => {
     if (finished.current) return;
     finished.current = true;
@@ -50,7 +60,10 @@ function BirthdayPicker({
     <IonModal
       isOpen={open}
       className="birthday-picker"
-      onWillPresent={() => (finished.current = false)}
+      onWillPresent={() => {
+        finished.current = false;
+        setChosen(initial !== null);
+      }}
       onDidDismiss={() => finish(null)}
     >
       <IonDatetime
@@ -61,20 +74,15 @@ function BirthdayPicker({
         firstDayOfWeek={1}
         min={EARLIEST_BIRTHDAY}
         max={today}
-        value={initial ? isoDay(initial) : today}
+        value={initial ? isoDay(initial) : birthdayStart(now)}
+        onIonChange={() => setChosen(true)}
       />
       <IonToolbar>
         <IonButtons slot="start">
           <IonButton onClick={() => finish(null)}>Бекор қилиш</IonButton>
         </IonButtons>
         <IonButtons slot="end">
-          <IonButton
-            strong
-            onClick={async () => {
-              await datetime.current?.confirm();
-              finish(pickedDay(datetime.current?.value) ?? pickedDay(today));
-            }}
-          >
+          <IonButton strong disabled={!chosen} onClick={() => finish(pickedDay(datetime.current?.value))}>
             Танлаш
           </IonButton>
         </IonButtons>
@@ -95,13 +103,18 @@ export function ProfileEditScreen(): ReactElement {
   const [picking, setPicking] = useState(false);
   const resolvePick = useRef<((date: Date | null) => void) | null>(null);
 
-  useCubitListener(profile, (next: ProfileState) => {
-    if (next.statusProgress === StatusProgress.loaded) {
-      showTopBanner({ kind: 'success', message: 'Маълумотлар муваффақиятли сақланди!' });
-    } else if (next.statusProgress === StatusProgress.error) {
-      showTopBanner({ kind: 'error', message: 'Хато!' });
-    }
-  });
+  useCubitListener(
+    profile,
+    (next: ProfileState) => {
+      if (next.statusProgress === StatusProgress.loaded) {
+        showTopBanner({ kind: 'success', message: 'Маълумотлар муваффақиятли сақланди!' });
+      } else if (next.statusProgress === StatusProgress.error) {
+        showTopBanner({ kind: 'error', message: next.message ?? 'Хато!' });
+      }
+    },
+    // Only the end of a save or upload speaks; a later change of some other field must not repeat it.
+    (prev, next) => prev.statusProgress !== next.statusProgress,
+  );
   useCubitListener(
     profile,
     (next) => {
@@ -141,7 +154,7 @@ export function ProfileEditScreen(): ReactElement {
           <label className="profile-label">Исм</label>
           <ProfileTextField name="name" label="Исм" value={name} onChange={setName} />
           <label className="profile-label">Логин</label>
-          <ProfileTextField name="login" label="Логин" value={login} onChange={setLogin} />
+          <ProfileTextField name="login" label="Логин" value={login} onChange={setLogin} autoComplete="username" />
           <label className="profile-label">Туғилган сана</label>
           <ProfileTextField name="birthday" label="Туғилган сана" value={birthday} enabled={false} onTap={openPicker} />
           <label className="profile-label">Жинс</label>

@@ -27,13 +27,17 @@ export function ResetPasswordScreen(): ReactElement {
   const [repeated, setRepeated] = useState('');
   const [error, setError] = useState<string | null>(null);
 
-  useCubitListener(profile, (state) => {
-    if (state.statusProgress === StatusProgress.error) {
-      showTopBanner({ kind: 'error', message: 'хатолик юз берди' });
-    } else if (state.statusProgress === StatusProgress.loaded) {
-      showTopBanner({ kind: 'success', message: 'парол муваффақиятли ўзгартирилди', backgroundColor: '#06C19E' });
-    }
-  });
+  useCubitListener(
+    profile,
+    (state) => {
+      if (state.statusProgress === StatusProgress.error) {
+        showTopBanner({ kind: 'error', message: state.message ?? 'хатолик юз берди' });
+      } else if (state.statusProgress === StatusProgress.loaded) {
+        showTopBanner({ kind: 'success', message: 'парол муваффақиятли ўзгартирилди', backgroundColor: '#06C19E' });
+      }
+    },
+    (prev, next) => prev.statusProgress !== next.statusProgress,
+  );
 
   const save = () => {
     setError(null);
@@ -53,13 +57,14 @@ export function ResetPasswordScreen(): ReactElement {
     <>
       <CAppBar title="Парольни ўзгартириш" onBack={() => navigation.changeProfilePage(ProfilePagesEnum.edit)} />
       <IonContent className="profile-edit" data-testid="reset-password">
-        <div className="profile-edit__column">
+        <form className="profile-edit__column" noValidate onSubmit={(event) => event.preventDefault()}>
           <label className="profile-label">{'Ҳозирги  пароль'}</label>
           <ProfileTextField
             name="current-password"
             label="Ҳозирги пароль"
             value={current}
             onChange={setCurrent}
+            autoComplete="current-password"
             password
           />
           <label className="profile-label">Янги пароль</label>
@@ -68,6 +73,7 @@ export function ResetPasswordScreen(): ReactElement {
             label="Янги пароль"
             value={next}
             onChange={setNext}
+            autoComplete="new-password"
             password
             errorText={error}
           />
@@ -77,12 +83,13 @@ export function ResetPasswordScreen(): ReactElement {
             label="Янги парольни такрорланг"
             value={repeated}
             onChange={setRepeated}
+            autoComplete="new-password"
             password
           />
           <div className="profile-edit__submit">
-            <SubmitButton label="Сақлаш" width="100%" busy={busy} onClick={save} />
+            <SubmitButton type="submit" label="Сақлаш" width="100%" busy={busy} onClick={save} />
           </div>
-        </div>
+        </form>
       </IonContent>
     </>
   );

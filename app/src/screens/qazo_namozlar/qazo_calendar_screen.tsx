@@ -3,6 +3,7 @@ import { useState, type ReactElement } from 'react';
 import { useNamozCubit } from '../../cubits/providers';
 import { asset } from '../../shared_views/assets';
 import { CAppBar } from '../../shared_views/c_app_bar';
+import { showTopBanner, type TopBannerOptions } from '../../shared_views/top_banner';
 import { useAppRouter } from '../../router/router_hooks';
 import { inYear, reportedDay, startOfDay, type RangeReport } from './calendar_rules';
 import { MonthCalendar } from './components/month_calendar';
@@ -11,6 +12,13 @@ import './qazo_namozlar.css';
 import './qazo_calendar.css';
 
 const YEARS_SHOWN = 50;
+
+/** The server's count of newly added days, in words: days already in the ledger are not added twice. */
+export function rangeAddedBanner(newDays: number | null): TopBannerOptions {
+  if (newDays === null) return { kind: 'error', message: 'Кунларни қўшиб бўлмади. Қайта уриниб кўринг' };
+  if (newDays === 0) return { kind: 'notice', message: 'Бу кунлар аввал қўшилган: янги кун қўшилмади' };
+  return { kind: 'success', message: `${newDays} кунлик қазо намозлар қўшилди` };
+}
 
 interface CalendarPicks {
   firstDay: Date | null;
@@ -53,14 +61,21 @@ export function QazoCalendarScreen(): ReactElement {
   }));
   const today = startOfDay(new Date());
 
+  // A completed pair is the whole range; a lone day goes into the active field, and after the first day the
+  // last one is asked for, so two taps always make a range.
   const onReport = (report: RangeReport) => {
-    const day = reportedDay(report);
-    setPicks((p) => (p.firstActive ? { ...p, firstDay: day } : { ...p, lastDay: day }));
+    setPicks((p) => {
+      if (report.end !== null) return { ...p, firstDay: report.start, lastDay: report.end, firstActive: false };
+      const day = reportedDay(report);
+      return p.firstActive ? { ...p, firstDay: day, firstActive: false } : { ...p, lastDay: day };
+    });
   };
 
   const save = () => {
     if (!picks.firstDay || !picks.lastDay) return;
-    void namoz.setDate(picks.firstDay, picks.lastDay);
+    const [from, to] =
+      picks.firstDay <= picks.lastDay ? [picks.firstDay, picks.lastDay] : [picks.lastDay, picks.firstDay];
+    void namoz.setDate(from, to).then((newDays) => showTopBanner(rangeAddedBanner(newDays)));
     router.pop();
   };
 

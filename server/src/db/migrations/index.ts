@@ -7,7 +7,9 @@ import * as m0400 from './0400_ledger.js';
 import * as m0500 from './0500_mosques.js';
 import * as m0600 from './0600_imams.js';
 import * as m0700 from './0700_questions.js';
+import * as m0800 from './0800_attempt_limits.js';
 import * as m0900 from './0900_ledger_days.js';
+import * as m1000 from './1000_refresh_replay.js';
 
 // Applied in key order; add new migrations at the end with the next number.
 export const migrations: Record<string, Migration> = {
@@ -19,5 +21,7 @@ export const migrations: Record<string, Migration> = {
   '0500_mosques': m0500,
   '0600_imams': m0600,
   '0700_questions': m0700,
+  '0800_attempt_limits': m0800,
   '0900_ledger_days': m0900,
+  '1000_refresh_replay': m1000,
 };

@@ -1,3 +1,4 @@
+import { NamozSettings } from '../../../models/namoz_settings/namoz_settings';
 import type { WorldTimeMethod } from '../../../models/namoz_settings/world_time_method';
 import type { CorrectionKey } from '../../../models/namoz_settings/manual_prayer_time_corrections';
 import { isLocationPermitted, LocationService } from '../../../platform/location';
@@ -8,7 +9,8 @@ import { sl } from '../../../utils/service_locator';
 import { ZarvonaStorage } from '../../../utils/zarvona_storage';
 import { NamozSettingsState } from './namoz_settings_state';
 
-export const SETTINGS_ERROR_MESSAGE = 'Произошла ошибка!';
+export const SETTINGS_ERROR_MESSAGE = 'Хатолик юз берди!';
+export const LOCATION_REFUSED = 'Жойлашувни аниқлашга рухсат берилмаган. Уни қурилма ёки браузер созламаларида ёқинг.';
 
 /** Which correction a prayer sets; `bomdod` sets none. */
 const correctionOf: Readonly<Partial<Record<NamozStatus, CorrectionKey>>> = {
@@ -38,6 +40,7 @@ export class NamozSettingsCubit extends Cubit<NamozSettingsState> {
   async fetchMySettings(): Promise<void> {
     this.emit(this.state.copyWith({ loading: true }));
     const namozSettings = await this.mosquesRepository.fetchWorldPrayTimeSettings();
+    await this.storage.setNamozAutoLocation(namozSettings.locationAutoDetection);
     this.emit(this.state.copyWith({ loading: false, namozSettings }));
   }
 
@@ -94,13 +97,31 @@ export class NamozSettingsCubit extends Cubit<NamozSettingsState> {
     }
   }
 
+  /** Flips summer time; the server answers with what it keeps. */
+  async changeSummerTime(): Promise<void> {
+    try {
+      const settings = this.state.namozSettings;
+      // copyWith keeps summer time on purpose; this is the one change of it.
+      const namozSettings = await this.mosquesRepository.updateWorldPrayTime(
+        new NamozSettings({ ...settings, enableSummerTime: !settings.enableSummerTime }),
+      );
+      this.emit(this.state.copyWith({ namozSettings }));
+    } catch (error) {
+      rethrowTypeFailure(error);
+      this.emit(this.state.copyWith({ error: SETTINGS_ERROR_MESSAGE }));
+    }
+  }
+
   /** Flips the value the server last gave; the device position goes along either way. */
   async changeAutoLocation(): Promise<void> {
     const permission = await this.location.checkPermission();
     if (!isLocationPermitted(permission)) {
       const asked = await this.location.requestPermission();
       // Some browsers cannot report the state afterwards; the prompt's own answer counts too.
-      if (!isLocationPermitted(asked) && !isLocationPermitted(await this.location.checkPermission())) return;
+      if (!isLocationPermitted(asked) && !isLocationPermitted(await this.location.checkPermission())) {
+        this.emit(this.state.copyWith({ error: LOCATION_REFUSED }));
+        return;
+      }
     }
     const position = await this.location.getCurrentPosition();
     const settings = this.state.namozSettings;
@@ -111,6 +132,7 @@ export class NamozSettingsCubit extends Cubit<NamozSettingsState> {
         longitude: position.longitude,
       }),
     );
+    await this.storage.setNamozAutoLocation(namozSettings.locationAutoDetection);
     if (namozSettings.locationAutoDetection) void this._saveGeo();
     this.emit(this.state.copyWith({ namozSettings }));
   }

@@ -20,8 +20,9 @@ export function AuthButton({
   margin,
 }: AuthButtonProps): ReactElement {
   return (
+    // A submit button: Enter or "Go" in the form's fields presses it, so the keyboard signs in as the tap does.
     <button
-      type="button"
+      type="submit"
       className="auth-button"
       aria-busy={busy || undefined}
       aria-label={label}

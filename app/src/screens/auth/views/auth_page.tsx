@@ -15,6 +15,8 @@ interface AuthPageProps {
   onPasswordChange: (value: string) => void;
   /** What stands between the two fields and the picture at the bottom. */
   children: ReactNode;
+  /** A new account: the browser offers to make up and keep a password rather than fill in a saved one. */
+  newPassword?: boolean;
 }
 
 /** The frame of the sign-in and sign-up pages: back button, logo, heading, login and password fields. */
@@ -31,17 +33,20 @@ export function AuthPage(props: AuthPageProps): ReactElement {
             {props.heading}
           </h1>
           <p className="auth-page__hint">{props.hint}</p>
-          <div className="auth-page__fields">
-            <SignInTextField name="login" value={props.login} onChange={props.onLoginChange} hint="Логин" />
-            <SignInTextField
-              name="password"
-              value={props.password}
-              onChange={props.onPasswordChange}
-              hint="Пароль"
-              password
-            />
-          </div>
-          {props.children}
+          <form className="auth-page__form" noValidate onSubmit={(event) => event.preventDefault()}>
+            <div className="auth-page__fields">
+              <SignInTextField name="login" value={props.login} onChange={props.onLoginChange} hint="Логин" />
+              <SignInTextField
+                name="password"
+                value={props.password}
+                onChange={props.onPasswordChange}
+                hint="Пароль"
+                password
+                newPassword={props.newPassword}
+              />
+            </div>
+            {props.children}
+          </form>
           <img className="auth-page__picture" src={asset('assets/pictures/auth/mosque.png')} alt="" />
         </div>
       </IonContent>

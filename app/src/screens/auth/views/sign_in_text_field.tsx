@@ -6,10 +6,18 @@ export interface SignInTextFieldProps {
   hint: string;
   password?: boolean;
   name?: string;
+  newPassword?: boolean;
 }
 
 /** The outlined green field of the sign-in forms; no autocorrection and no suggestions. */
-export function SignInTextField({ value, onChange, hint, password = false, name }: SignInTextFieldProps): ReactElement {
+export function SignInTextField({
+  value,
+  onChange,
+  hint,
+  password = false,
+  name,
+  newPassword = false,
+}: SignInTextFieldProps): ReactElement {
   return (
     <input
       className="sign-in-text-field"
@@ -18,7 +26,8 @@ export function SignInTextField({ value, onChange, hint, password = false, name 
       value={value}
       placeholder={hint}
       aria-label={hint}
-      autoComplete={password ? 'current-password' : 'username'}
+      autoComplete={password ? (newPassword ? 'new-password' : 'current-password') : 'username'}
+      enterKeyHint={password ? 'go' : 'next'}
       autoCorrect="off"
       autoCapitalize="none"
       spellCheck={false}

@@ -6,6 +6,7 @@ import { PrayTextEnum } from '../../../utils/enums';
 import { FavoriteButton } from './favorite_button';
 import { SourceDialog } from './source_dialog';
 import '../duolar.css';
+import { arabicSizeStyle } from '../../../shared_views/arabic_text';
 
 /** The cross-fade between a card and its empty box. */
 export const FADE_MS = 700;
@@ -79,11 +80,11 @@ export function PrayView({ pray, viewText, fontSize, onTap, onShare }: PrayViewP
                 {pray.name !== null ? <h2 className="pray-card__name">{pray.name}</h2> : null}
                 {shown(PrayTextEnum.arabic) && pray.arabicText !== null ? (
                   <p
-                    className="pray-card__text duolar-arabic"
+                    className="pray-card__text duolar-arabic arabic-text"
                     lang="ar"
                     dir="rtl"
                     data-kind="arabic"
-                    style={{ fontSize: fontSize[PrayTextEnum.arabic] }}
+                    style={arabicSizeStyle(fontSize[PrayTextEnum.arabic])}
                   >
                     {pray.arabicText}
                   </p>

@@ -21,7 +21,7 @@ export function PrayTimeWidget(): ReactElement {
       ) : (
         <div className="pray-times" role="list">
           {rows.map((entry, index) => {
-            const current = state.prayTime !== null && entry.equals(state.prayTime);
+            const current = entry.isSamePrayer(state.prayTime);
             const classes = ['pray-times__row'];
             if (index === 0) classes.push('pray-times__row--first');
             if (index === rows.length - 1 && index !== 0) classes.push('pray-times__row--last');

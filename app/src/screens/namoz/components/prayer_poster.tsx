@@ -14,6 +14,8 @@ import { printDuration } from './print_duration';
 import '../namoz.css';
 
 export const DEFAULT_LOCATION_NAME = 'Тошкент,\nЎзбекистон';
+export const TIMES_FAILED = 'Намоз вақтларини юклаб бўлмади. Интернет алоқасини текшириб, қайта уриниб кўринг.';
+export const RETRY = 'Қайта уриниш';
 
 function PinIcon({ color }: { color: string }): ReactElement {
   return (
@@ -85,6 +87,18 @@ export function PrayerPoster(): ReactElement {
   const loading = state.stateStatus === NamozStateStatus.loading;
   const look = posterLooks[state.namozStatus];
   const prayer = state.prayTime;
+
+  // Nothing was ever loaded: say so and offer another try instead of an empty poster.
+  if (state.stateStatus === NamozStateStatus.error && prayer === null) {
+    return (
+      <div className="prayer-poster prayer-poster--failed" role="alert" data-testid="poster-failed">
+        <p className="prayer-poster__failure">{TIMES_FAILED}</p>
+        <button type="button" className="prayer-poster__retry" onClick={() => void namoz.fetchCommonPrays()}>
+          {RETRY}
+        </button>
+      </div>
+    );
+  }
 
   return (
     <FadeSwitch form={loading ? 'loading' : 'card'} durationMs={500}>

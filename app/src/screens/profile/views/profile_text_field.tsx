@@ -11,6 +11,7 @@ export interface ProfileTextFieldProps {
   errorText?: string | null;
   label?: string;
   name?: string;
+  autoComplete?: string;
 }
 
 /** The grey outlined input of the profile pages; a password field carries the eye that shows or hides it. */
@@ -23,6 +24,7 @@ export function ProfileTextField({
   errorText,
   label,
   name,
+  autoComplete,
 }: ProfileTextFieldProps): ReactElement {
   const [obscured, setObscured] = useState(true);
   return (
@@ -36,6 +38,7 @@ export function ProfileTextField({
           value={value}
           disabled={!enabled}
           readOnly={!enabled}
+          autoComplete={autoComplete}
           autoCorrect="off"
           autoCapitalize="none"
           spellCheck={false}

@@ -1,5 +1,4 @@
 import { format } from 'date-fns';
-import { ru } from 'date-fns/locale';
 import { useRef, useState, type PointerEvent, type ReactElement } from 'react';
 import { asset } from '../../../shared_views/assets';
 import {
@@ -13,6 +12,7 @@ import {
   type RangeReport,
 } from '../calendar_rules';
 import { WEEKDAY_LABELS } from '../qazo_texts';
+import { formatUzDay, formatUzMonth } from '../../../utils/uz_dates';
 
 export interface MonthCalendarProps {
   focusedDay: Date;
@@ -68,7 +68,7 @@ export function MonthCalendar({
 
   const year = Math.floor(month / 12);
   const monthOfYear = month % 12;
-  const title = format(new Date(year, monthOfYear, 1), 'LLLL yyyy', { locale: ru });
+  const title = formatUzMonth(new Date(year, monthOfYear, 1));
   const start = rangeStart ? startOfDay(rangeStart) : null;
   const end = rangeEnd ? startOfDay(rangeEnd) : null;
   const [low, high] = start && end ? (start <= end ? [start, end] : [end, start]) : [null, null];
@@ -131,7 +131,7 @@ export function MonthCalendar({
                   className={classes.join(' ')}
                   disabled={!enabled}
                   data-day={format(day, 'yyyy-MM-dd')}
-                  aria-label={format(day, 'd MMMM yyyy', { locale: ru })}
+                  aria-label={formatUzDay(day)}
                   onClick={() => {
                     const report = pairing.tap(day);
                     if (report) onRangeReport(report);

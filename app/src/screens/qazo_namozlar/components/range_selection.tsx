@@ -1,8 +1,7 @@
-import { format } from 'date-fns';
-import { ru } from 'date-fns/locale';
 import type { ReactElement } from 'react';
 import { FitText } from './fit_text';
 import { CrossIcon } from './icons';
+import { formatUzDay } from '../../../utils/uz_dates';
 
 export interface RangeSelectionProps {
   title: string;
@@ -12,7 +11,7 @@ export interface RangeSelectionProps {
   onTap: () => void;
 }
 
-/** One end of the range: its title, the picked day in Russian ("5 марта 2023") and a clear button. */
+/** One end of the range: its title, the picked day in Uzbek ("5 март 2023") and a clear button. */
 export function RangeSelection({ title, day, active, onClear, onTap }: RangeSelectionProps): ReactElement {
   const classes = ['range-selection'];
   if (active) classes.push('is-active');
@@ -21,7 +20,7 @@ export function RangeSelection({ title, day, active, onClear, onTap }: RangeSele
     <div className={classes.join(' ')} role="button" tabIndex={0} aria-pressed={active} onClick={onTap}>
       <div className="range-selection__texts">
         <FitText className="range-selection__title" text={title} />
-        {day ? <FitText className="range-selection__day" text={format(day, 'd MMMM yyyy', { locale: ru })} /> : null}
+        {day ? <FitText className="range-selection__day" text={formatUzDay(day)} /> : null}
       </div>
       {day ? (
         <button

@@ -1,8 +1,11 @@
 import { IonModal } from '@ionic/react';
-import { useRef, type ReactElement } from 'react';
-import { parseLimit } from '../../../cubits/tasbeh/tasbeh_cubit';
+import { useRef, useState, type ReactElement } from 'react';
+import { limitProblem, parseLimit } from '../../../cubits/tasbeh/tasbeh_cubit';
 
-/** Asks for a new limit; submitting from the keyboard sets it and closes, closing otherwise changes nothing. */
+/**
+ * Asks for a new limit; submitting a valid one from the keyboard sets it and closes, an invalid one says why and
+ * stays open; closing otherwise changes nothing.
+ */
 export function SetLimitDialog({
   isOpen,
   onClose,
@@ -13,18 +16,25 @@ export function SetLimitDialog({
   onSubmit: (limit: number | null) => void;
 }): ReactElement {
   const input = useRef<HTMLInputElement>(null);
+  const [problem, setProblem] = useState<string | null>(null);
   return (
     <IonModal
       className="tasbeh-limit-dialog"
       isOpen={isOpen}
       onDidPresent={() => input.current?.focus()}
-      onDidDismiss={onClose}
+      onDidDismiss={() => {
+        setProblem(null);
+        onClose();
+      }}
     >
       <form
         className="tasbeh-limit-dialog__body"
         onSubmit={(e) => {
           e.preventDefault();
-          onSubmit(parseLimit(input.current?.value ?? ''));
+          const text = input.current?.value ?? '';
+          const wrong = limitProblem(text);
+          setProblem(wrong);
+          if (wrong === null) onSubmit(parseLimit(text));
         }}
       >
         <h2 className="tasbeh-limit-dialog__title">Тасбиҳ сонини ўзгартиринг</h2>
@@ -37,7 +47,15 @@ export function SetLimitDialog({
           autoComplete="off"
           autoFocus
           aria-label="Тасбиҳ сони"
+          aria-invalid={problem !== null}
+          aria-describedby={problem !== null ? 'tasbeh-limit-problem' : undefined}
+          onInput={() => setProblem(null)}
         />
+        {problem !== null && (
+          <p id="tasbeh-limit-problem" className="tasbeh-limit-dialog__problem" role="alert">
+            {problem}
+          </p>
+        )}
       </form>
     </IonModal>
   );

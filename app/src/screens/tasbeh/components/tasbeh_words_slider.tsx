@@ -1,26 +1,44 @@
-import '../../../utils/fonts/amiri-700.css';
 import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import type { Swiper as SwiperClass } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import type { TasbehModel } from '../../../models/tasbeh/tasbeh_model';
 import { Shimmer } from '../../../shared_views/shimmer';
+import '../../../shared_views/arabic_text';
 
 const MOVE_MS = 300;
 
-/** Shrinks the font of a block until its text fits the block's height. */
-function useFitHeight(text: string | null, largest: number, smallest: number) {
+/**
+ * Shrinks the font of a block until its text fits the block's height. Arabic sets its nominal size, which the
+ * shared Arabic style enlarges by the script factor.
+ */
+function useFitHeight(text: string | null, largest: number, smallest: number, property = 'font-size') {
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    let size = largest;
-    el.style.fontSize = `${size}px`;
-    while (size > smallest && el.scrollHeight > el.clientHeight + 1) {
-      size -= 1;
-      el.style.fontSize = `${size}px`;
-    }
-  }, [text, largest, smallest]);
+    const fit = () => {
+      let size = largest;
+      el.style.setProperty(property, `${size}px`);
+      while (size > smallest && el.scrollHeight > el.clientHeight + 1) {
+        size -= 1;
+        el.style.setProperty(property, `${size}px`);
+      }
+    };
+    fit();
+    // A web font that arrives later has other metrics: fit again with it.
+    const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
+    let alive = true;
+    const refit = () => {
+      if (alive) fit();
+    };
+    void fonts?.ready.then(refit);
+    fonts?.addEventListener?.('loadingdone', refit);
+    return () => {
+      alive = false;
+      fonts?.removeEventListener?.('loadingdone', refit);
+    };
+  }, [text, largest, smallest, property]);
   return ref;
 }
 
@@ -29,12 +47,12 @@ function _PositionLabel({ label }: { label: string }): ReactElement {
 }
 
 function TasbehTextCard({ word, label }: { word: TasbehModel; label: string }): ReactElement {
-  const arabic = useFitHeight(word.arabic, 25, 12);
-  const text = useFitHeight(word.word, 16, 10);
+  const arabic = useFitHeight(word.arabic, 25, 10, '--arabic-size');
+  const text = useFitHeight(word.word, 16, 9);
   return (
     <div className="tasbeh-word">
       <_PositionLabel label={label} />
-      <div ref={arabic} className="tasbeh-word__arabic" dir="rtl" lang="ar">
+      <div ref={arabic} className="tasbeh-word__arabic arabic-text" dir="rtl" lang="ar">
         {word.arabic ?? ''}
       </div>
       <div ref={text} className="tasbeh-word__text">
