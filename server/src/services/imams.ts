@@ -1,4 +1,4 @@
-import type { Kysely, Selectable } from 'kysely';
+import { sql, type Expression, type Kysely, type Selectable } from 'kysely';
 import { nowIso } from '../db/database.js';
 import { dialectOf } from '../db/migrations/util.js';
 import type { DB } from '../db/schema.js';
@@ -147,13 +147,16 @@ export interface FeedQuery {
 
 type PostRow = Selectable<DB['imam_posts']>;
 
+const IMAM_ID = sql.ref<number>('imam_posts.imam_id');
+// A page in time order over several imams: the unary plus keeps the planner off the imam index for the imam
+// filters, so it walks the time index backwards and stops at the page instead of sorting all their posts.
+const IMAM_ID_NOT_INDEXED = sql<number>`+imam_posts.imam_id`;
+
 // Active imams through a subquery rather than a join: counting a feed then reads the posts' imam index alone.
-function feedBase(db: Db) {
+function feedBase(db: Db, imamId: Expression<number> = IMAM_ID) {
   return db
     .selectFrom('imam_posts')
-    .where('imam_posts.imam_id', 'in', (eb) =>
-      eb.selectFrom('imams').select('imams.id').where('imams.is_active', '=', 1),
-    );
+    .where((eb) => eb(imamId, 'in', eb.selectFrom('imams').select('imams.id').where('imams.is_active', '=', 1)));
 }
 
 /**
@@ -167,10 +170,8 @@ export async function listPosts(
   query: FeedQuery,
   pageUrl: (page: number) => string,
 ): Promise<PagedRecord<PostRecord>> {
-  let base = feedBase(db);
-  if (query.imamId !== undefined) {
-    base = base.where('imam_posts.imam_id', '=', query.imamId);
-  } else if (userId > 0) {
+  let followed = false;
+  if (query.imamId === undefined && userId > 0) {
     const follows = await db
       .selectFrom('imam_subscriptions')
       .innerJoin('imams', 'imams.id', 'imam_subscriptions.imam_id')
@@ -179,22 +180,38 @@ export async function listPosts(
       .where('imams.is_active', '=', 1)
       .limit(1)
       .executeTakeFirst();
-    if (follows) {
-      base = base.where((eb) =>
-        eb(
-          'imam_posts.imam_id',
-          'in',
-          eb.selectFrom('imam_subscriptions').select('imam_id').where('user_id', '=', userId),
-        ),
-      );
-    }
+    followed = follows !== undefined;
   }
-  if (!query.hasAudio) base = base.where('imam_posts.audio', 'is', null);
-  if (!query.hasVideo) base = base.where('imam_posts.video', 'is', null);
+  // The same filters for the count (over the imam index) and for the page (over the time index). A follower's
+  // feed reads one list of imams, followed and active, so only the posts of those imams are looked at.
+  const feed = (imamId: Expression<number>) => {
+    let base = followed
+      ? db
+          .selectFrom('imam_posts')
+          .where((eb) =>
+            eb(
+              imamId,
+              'in',
+              eb
+                .selectFrom('imam_subscriptions')
+                .innerJoin('imams', 'imams.id', 'imam_subscriptions.imam_id')
+                .select('imam_subscriptions.imam_id')
+                .where('imam_subscriptions.user_id', '=', userId)
+                .where('imams.is_active', '=', 1),
+            ),
+          )
+      : feedBase(db, imamId);
+    if (query.imamId !== undefined) base = base.where('imam_posts.imam_id', '=', query.imamId);
+    if (!query.hasAudio) base = base.where('imam_posts.audio', 'is', null);
+    if (!query.hasVideo) base = base.where('imam_posts.video', 'is', null);
+    return base;
+  };
 
-  const { total } = await base.select((eb) => eb.fn.countAll<number | string>().as('total')).executeTakeFirstOrThrow();
+  const { total } = await feed(IMAM_ID)
+    .select((eb) => eb.fn.countAll<number | string>().as('total'))
+    .executeTakeFirstOrThrow();
   const count = Number(total);
-  const rows = await base
+  const rows = await feed(IMAM_ID_NOT_INDEXED)
     .selectAll('imam_posts')
     .orderBy('imam_posts.created_at', 'desc')
     .orderBy('imam_posts.id', 'desc')
@@ -211,37 +228,61 @@ export async function listPosts(
   };
 }
 
-async function countsBy(db: Db, table: 'imam_post_likes' | 'imam_post_views', ids: number[]) {
+/** Per post: how many rows the table holds for it, and whether one of them is the user's. */
+async function tallyBy(db: Db, table: 'imam_post_likes' | 'imam_post_views', userId: number, ids: number[]) {
   const rows = await db
     .selectFrom(table)
-    .select(['post_id', (eb) => eb.fn.countAll<number | string>().as('n')])
+    .select((eb) => [
+      'post_id',
+      eb.fn.countAll<number | string>().as('n'),
+      eb.fn.max(eb.case().when('user_id', '=', userId).then(1).else(0).end()).as('mine'),
+    ])
     .where('post_id', 'in', ids)
     .groupBy('post_id')
     .execute();
-  return new Map(rows.map((r) => [r.post_id, Number(r.n)]));
+  return new Map(rows.map((r) => [r.post_id, { count: Number(r.n), mine: Number(r.mine) === 1 }]));
 }
 
-async function markedBy(db: Db, table: 'imam_post_likes' | 'imam_post_views', userId: number, ids: number[]) {
-  if (userId <= 0) return new Set<number>();
+/** The imams of a page with their post counts and the user's subscriptions, in one query. */
+async function imamsWithMarks(db: Db, userId: number, imamIds: number[]) {
   const rows = await db
-    .selectFrom(table)
-    .select('post_id')
-    .where('user_id', '=', userId)
-    .where('post_id', 'in', ids)
+    .selectFrom('imams')
+    .select(imamColumns)
+    .select((eb) => [
+      eb
+        .selectFrom('imam_posts')
+        .select((inner) => inner.fn.countAll<number | string>().as('n'))
+        .whereRef('imam_posts.imam_id', '=', 'imams.id')
+        .as('posts_count'),
+      eb
+        .exists(
+          eb
+            .selectFrom('imam_subscriptions')
+            .select('imam_subscriptions.imam_id')
+            .whereRef('imam_subscriptions.imam_id', '=', 'imams.id')
+            .where('imam_subscriptions.user_id', '=', userId),
+        )
+        .as('subscribed'),
+    ])
+    .where('imams.id', 'in', imamIds)
     .execute();
-  return new Set(rows.map((r) => r.post_id));
+  // SQLite answers exists() with 0 or 1, PostgreSQL with a boolean.
+  return new Map(
+    rows.map(({ posts_count, subscribed, ...imam }) => [
+      imam.id,
+      { imam, postsCount: Number(posts_count ?? 0), subscribed: subscribed === true || Number(subscribed) === 1 },
+    ]),
+  );
 }
 
 async function postsOf(db: Db, rows: PostRow[], userId: number, publicUrl: string): Promise<PostRecord[]> {
   if (rows.length === 0) return [];
   const ids = rows.map((r) => r.id);
   const imamIds = [...new Set(rows.map((r) => r.imam_id))];
-  const [imamRows, likes, views, liked, viewed, pictures, counts, subscribed] = await Promise.all([
-    db.selectFrom('imams').select(imamColumns).where('imams.id', 'in', imamIds).execute(),
-    countsBy(db, 'imam_post_likes', ids),
-    countsBy(db, 'imam_post_views', ids),
-    markedBy(db, 'imam_post_likes', userId, ids),
-    markedBy(db, 'imam_post_views', userId, ids),
+  const [imams, likes, views, pictures] = await Promise.all([
+    imamsWithMarks(db, userId, imamIds),
+    tallyBy(db, 'imam_post_likes', userId, ids),
+    tallyBy(db, 'imam_post_views', userId, ids),
     db
       .selectFrom('imam_post_pictures')
       .select(['post_id', 'feed'])
@@ -249,16 +290,14 @@ async function postsOf(db: Db, rows: PostRow[], userId: number, publicUrl: strin
       .orderBy('post_id')
       .orderBy('position')
       .execute(),
-    postCounts(db, imamIds),
-    subscribedIds(db, userId, imamIds),
   ]);
-  const imamOf = new Map(imamRows.map((r) => [r.id, r]));
   const picturesOf = new Map<number, string[]>();
   for (const p of pictures) {
     const list = picturesOf.get(p.post_id) ?? [];
     list.push(mediaUrl(p.feed, publicUrl)!);
     picturesOf.set(p.post_id, list);
   }
+  const imamRecords = new Map([...imams].map(([id, m]) => [id, toImam(m.imam, m.postsCount, m.subscribed, publicUrl)]));
   return rows.map((r) => ({
     id: r.id,
     video: mediaUrl(r.video, publicUrl),
@@ -268,12 +307,12 @@ async function postsOf(db: Db, rows: PostRow[], userId: number, publicUrl: strin
     url: r.url,
     images_list: picturesOf.get(r.id) ?? [],
     created_at: r.created_at,
-    is_liked: liked.has(r.id),
-    is_viewed: viewed.has(r.id),
-    views: (views.get(r.id) ?? 0) + Number(r.anonymous_views),
-    likes: likes.get(r.id) ?? 0,
+    is_liked: likes.get(r.id)?.mine ?? false,
+    is_viewed: views.get(r.id)?.mine ?? false,
+    views: (views.get(r.id)?.count ?? 0) + Number(r.anonymous_views),
+    likes: likes.get(r.id)?.count ?? 0,
     youtube_url: r.youtube_url,
-    imam: toImam(imamOf.get(r.imam_id)!, counts.get(r.imam_id) ?? 0, subscribed.has(r.imam_id), publicUrl),
+    imam: imamRecords.get(r.imam_id)!,
     width: r.video_width,
     height: r.video_height,
   }));

@@ -220,6 +220,34 @@ describe('views and likes', () => {
       likes: 50,
     });
   });
+  it('gives every post of a feed page its own counts and the reader its own marks', async () => {
+    const [reader, other] = [tokens[10], tokens[11]];
+    const [p, q, r] = feed.postsOfA.slice(2, 5);
+    const page = async () => {
+      const { body } = await get<Page>(`/imams/posts?imam_id=${feed.imams.a}&page_size=50`, reader);
+      return new Map(body.results.map((x) => [x.id, x]));
+    };
+    const before = await page();
+    await post(`/imams/posts/like/${p}`, reader);
+    await post(`/imams/posts/like/${p}`, other);
+    await post(`/imams/posts/like/${q}`, other);
+    await post(`/imams/posts/view/${q}`, reader);
+    await post(`/imams/posts/view/${r}`, other);
+    const after = await page();
+    const change = (id: number) => {
+      const [b, a] = [before.get(id)!, after.get(id)!];
+      return { likes: a.likes - b.likes, views: a.views - b.views, liked: a.is_liked, viewed: a.is_viewed };
+    };
+    expect([p, q, r].map(change)).toEqual([
+      { likes: 2, views: 0, liked: true, viewed: false },
+      { likes: 1, views: 1, liked: false, viewed: true },
+      { likes: 0, views: 1, liked: false, viewed: false },
+    ]);
+    // The imam beside each post: the same count of posts, not followed by this reader.
+    const imams = [...after.values()].map((x) => x.imam);
+    expect(new Set(imams.map((i) => `${i.id} ${i.posts_count} ${i.is_subscribed}`)).size).toBe(1);
+    expect(imams[0]).toMatchObject({ id: feed.imams.a, posts_count: feed.postsOfA.length, is_subscribed: false });
+  });
 });
 
 describe('stored post text', () => {
