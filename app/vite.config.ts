@@ -3,11 +3,18 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { buildReport } from './vite/build_report';
 import { precompress } from './vite/precompress';
+import { preloadFonts } from './vite/preload_fonts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig({
-  plugins: [react(), precompress(), buildReport()],
+  plugins: [
+    react(),
+    // The faces the home screen draws with: Montserrat 500, 600 and 700, Cyrillic and Latin (the digits).
+    preloadFonts(/montserrat-(cyrillic|latin)-(500|600|700)-normal-/),
+    precompress(),
+    buildReport(),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

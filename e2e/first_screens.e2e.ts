@@ -1,5 +1,5 @@
 // What the built index.html loads before the first screen: read from the build itself, no browser needed.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { repoRoot } from './server';
@@ -17,7 +17,11 @@ interface Chunk {
 function build() {
   const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, Chunk>;
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const named = [...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="\/?([^"]+)"/g)].map((m) => m[1]);
+  // The code and styles it names: module scripts, module preloads and stylesheets (font preloads aside).
+  const named = [...html.matchAll(/<(?:script|link)\b[^>]*>/g)]
+    .map((m) => m[0])
+    .filter((tag) => tag.startsWith('<script') || /rel="(modulepreload|stylesheet)"/.test(tag))
+    .flatMap((tag) => /(?:src|href)="\/?([^"]+)"/.exec(tag)?.[1] ?? []);
   const keyOf = new Map(Object.entries(manifest).map(([key, chunk]) => [chunk.file, key]));
   // The entry and everything it imports statically: what runs before the first screen.
   const initial = new Set<string>();
@@ -58,6 +62,21 @@ test.describe('the first screens of the build', () => {
           : Object.keys(manifest).find((k) => new RegExp(`^assets/${base}-[\\w-]+\\.js$`).test(manifest[k].file));
       expect({ screen, ownChunk: key !== undefined }).toEqual({ screen, ownChunk: true });
       expect({ screen, atStart: initial.has(key!) }).toEqual({ screen, atStart: false });
+    }
+  });
+
+  test("index.html preloads the first screen's font files, each one built and fetched as a font", () => {
+    const html = readFileSync(join(dist, 'index.html'), 'utf8');
+    const preloads = [...html.matchAll(/<link\b[^>]*rel="preload"[^>]*>/g)].map((m) => m[0]);
+    const fonts = preloads.filter((tag) => /as="font"/.test(tag));
+    expect(fonts.length).toBeGreaterThan(0);
+    for (const tag of fonts) {
+      expect(tag).toMatch(/type="font\/woff2"/);
+      // Without crossorigin the preloaded file is not the one the stylesheet asks for, and is fetched twice.
+      expect(tag).toMatch(/\scrossorigin[\s=>]/);
+      const href = /href="\/([^"]+\.woff2)"/.exec(tag)?.[1];
+      expect(href, tag).toBeDefined();
+      expect(existsSync(join(dist, href!)), href).toBe(true);
     }
   });
 
