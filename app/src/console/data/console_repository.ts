@@ -1,0 +1,134 @@
+import { asList } from '../../models/json_read';
+import { Paged } from '../../models/paged';
+import { StaffChannel, StaffMosque, StaffPost, StaffQuestion, Upload, type QuestionStatus } from '../models/content';
+import { AuditEntry, StaffMe, StaffMember } from '../models/staff';
+import type { ConsoleProvider } from './console_provider';
+
+export interface PageQuery {
+  page: number;
+  q?: string;
+}
+
+/** A list answer: the paged envelope, or a bare array (a short list the server does not page). */
+function readPaged<T>(json: unknown, read: (item: unknown) => T): Paged<T> {
+  if (Array.isArray(json)) {
+    const items = asList(json, 'List').map(read);
+    return new Paged(items.length, null, null, items);
+  }
+  return Paged.fromJson(json, read);
+}
+
+/** Turns the console's answers into records. */
+export class ConsoleRepository {
+  constructor(readonly provider: ConsoleProvider) {}
+
+  async fetchMe(): Promise<StaffMe> {
+    return StaffMe.fromJson((await this.provider.me()).data);
+  }
+
+  async fetchQuestions(query: PageQuery & { status: QuestionStatus }): Promise<Paged<StaffQuestion>> {
+    return readPaged((await this.provider.list('questions', { ...query })).data, StaffQuestion.fromJson);
+  }
+
+  async answerQuestion(id: number, body: AnswerBody, edit = false): Promise<void> {
+    if (edit) await this.provider.editAnswer(id, body);
+    else await this.provider.answerQuestion(id, body);
+  }
+
+  async rejectQuestion(id: number, reason: string): Promise<void> {
+    await this.provider.rejectQuestion(id, { reason });
+  }
+
+  async fetchPosts(query: PageQuery & { channel?: number }): Promise<Paged<StaffPost>> {
+    return readPaged((await this.provider.list('posts', { ...query })).data, StaffPost.fromJson);
+  }
+
+  async savePost(id: number | null, body: PostBody): Promise<StaffPost> {
+    const res = id === null ? await this.provider.create('posts', body) : await this.provider.update('posts', id, body);
+    return StaffPost.fromJson(res.data);
+  }
+
+  async deletePost(id: number): Promise<void> {
+    await this.provider.remove('posts', id);
+  }
+
+  async fetchMosques(query: PageQuery): Promise<Paged<StaffMosque>> {
+    return readPaged((await this.provider.list('mosques', { ...query })).data, StaffMosque.fromJson);
+  }
+
+  async fetchMosque(id: number): Promise<StaffMosque> {
+    return StaffMosque.fromJson((await this.provider.one('mosques', id)).data);
+  }
+
+  async saveMosque(id: number | null, body: MosqueBody): Promise<StaffMosque> {
+    const res =
+      id === null ? await this.provider.create('mosques', body) : await this.provider.update('mosques', id, body);
+    return StaffMosque.fromJson(res.data);
+  }
+
+  async fetchChannels(query: PageQuery): Promise<Paged<StaffChannel>> {
+    return readPaged((await this.provider.list('channels', { ...query })).data, StaffChannel.fromJson);
+  }
+
+  async saveChannel(id: number | null, body: ChannelBody): Promise<StaffChannel> {
+    const res =
+      id === null ? await this.provider.create('channels', body) : await this.provider.update('channels', id, body);
+    return StaffChannel.fromJson(res.data);
+  }
+
+  async fetchStaff(query: PageQuery): Promise<Paged<StaffMember>> {
+    return readPaged((await this.provider.list('staff', { ...query })).data, StaffMember.fromJson);
+  }
+
+  async fetchAudit(query: PageQuery & { entity?: string }): Promise<Paged<AuditEntry>> {
+    return readPaged((await this.provider.list('audit', { ...query })).data, AuditEntry.fromJson);
+  }
+
+  async upload(file: Blob, name: string, onProgress: (fraction: number) => void): Promise<Upload> {
+    const res = await this.provider.upload(file, name, (sent, total) => {
+      const size = total ?? file.size;
+      onProgress(size > 0 ? Math.min(1, sent / size) : 0);
+    });
+    return Upload.fromJson(res.data);
+  }
+}
+
+export interface AnswerBody {
+  answer_text?: string;
+  answer_arabic?: string;
+  answer_source?: string;
+  youtube_url?: string;
+}
+
+export interface PostBody {
+  channel_id: number;
+  title: string;
+  html: string;
+  source?: string | null;
+  picture_ids: number[];
+  audio_id?: number | null;
+  video_id?: number | null;
+  youtube_url?: string | null;
+}
+
+export interface MosqueBody {
+  name?: string;
+  pseudonym?: string | null;
+  address?: string | null;
+  latitude?: number;
+  longitude?: number;
+  photo_id?: number | null;
+  tong_rule?: string | null;
+  peshin_rule?: string | null;
+  asr_rule?: string | null;
+  shom_rule?: string | null;
+  hufton_rule?: string | null;
+  juma_rule?: string | null;
+}
+
+export interface ChannelBody {
+  name?: string;
+  description?: string | null;
+  avatar_id?: number | null;
+  active?: boolean;
+}
