@@ -21,8 +21,8 @@ export class FormCubit<V extends object, R> extends Cubit<FormState<V, R>> {
     values: V,
     private readonly validate: Validator<V>,
     private readonly save: (values: V) => Promise<R>,
-    /** Server field names that belong to a field of the form under another name. */
-    private readonly aliases: Readonly<Record<string, keyof V & string>> = {},
+    /** Server field names whose messages the form shows under another name. */
+    private readonly aliases: Readonly<Record<string, string>> = {},
   ) {
     super({ values, saving: false, errors: NO_ERRORS, saved: null });
   }

@@ -1,14 +1,13 @@
-import type { ConsoleRepository, MosqueBody } from '../data/console_repository';
-import { FIXED_RULE, OFFSET_RULE, PRAYERS, type PrayerKey, type StaffMosque } from '../models/content';
-import { BAD_TIME } from './console_forms';
+import type { ConsoleRepository, MosqueBody, RuleBody } from '../data/console_repository';
+import { FIXED_TIME, RULE_KEYS, type CongregationRule, type RuleKey, type StaffMosque } from '../models/content';
 import { checkLength, FormCubit, REQUIRED } from './form_cubit';
 import { UploadsCubit } from './uploads_cubit';
 
-export type RuleMode = 'none' | 'offset' | 'fixed';
+export type RuleMode = 'none' | 'after' | 'at';
 
 export interface RuleValue {
   mode: RuleMode;
-  /** Minutes for an offset, HH:mm for a fixed time. */
+  /** Minutes after the start, or HH:mm. */
   value: string;
 }
 
@@ -18,69 +17,79 @@ export interface MosqueValues {
   address: string;
   latitude: string;
   longitude: string;
-  rules: Record<PrayerKey, RuleValue>;
+  rules: Record<RuleKey, RuleValue>;
+  /** Admins only: an inactive mosque leaves the app. */
+  active: boolean;
 }
 
-export const RULE_KEYS = [...PRAYERS, 'juma'] as const;
+export const MAX_AFTER = 180;
+export const BAD_TIME = 'Вақт СС:ДД кўринишида бўлиши керак (масалан, 13:00)';
+/** Tashkent, where a new mosque's pin starts. */
+export const DEFAULT_POSITION = { latitude: 41.311081, longitude: 69.240562 };
 
-export function ruleValue(rule: string | null): RuleValue {
+export function ruleValue(rule: CongregationRule): RuleValue {
   if (rule === null) return { mode: 'none', value: '' };
-  const offset = OFFSET_RULE.exec(rule);
-  if (offset) return { mode: 'offset', value: offset[1] };
-  return { mode: 'fixed', value: rule };
+  if ('at' in rule) return { mode: 'at', value: rule.at };
+  return { mode: 'after', value: String(rule.after) };
 }
 
-/** The wire form of a rule: "+N", "HH:mm" or null. */
-export function ruleText(rule: RuleValue): string | null {
+export function ruleBody(rule: RuleValue): RuleBody {
   if (rule.mode === 'none') return null;
-  if (rule.mode === 'offset') return `+${Number(rule.value.trim())}`;
-  return rule.value.trim();
+  if (rule.mode === 'after') return { after: Number(rule.value.trim()) };
+  return { at: rule.value.trim() };
 }
-
-const MAX_OFFSET = 180;
 
 export function ruleError(rule: RuleValue): string | null {
   const value = rule.value.trim();
   if (rule.mode === 'none') return null;
   if (value === '') return REQUIRED;
-  if (rule.mode === 'offset') {
-    if (!/^\d{1,3}$/.test(value) || Number(value) > MAX_OFFSET) return `0 дан ${MAX_OFFSET} гача дақиқа`;
-    return null;
+  if (rule.mode === 'after') {
+    return /^\d{1,3}$/.test(value) && Number(value) <= MAX_AFTER ? null : `0 дан ${MAX_AFTER} гача дақиқа`;
   }
-  return FIXED_RULE.test(value) ? null : BAD_TIME;
+  return FIXED_TIME.test(value) ? null : BAD_TIME;
 }
 
-function coordinate(text: string, limit: number): number | null {
+/** A coordinate typed by hand; a comma counts as the decimal point. */
+export function readCoordinate(text: string, limit: number): number | null {
   const t = text.trim().replace(',', '.');
   if (!/^-?\d{1,3}(\.\d+)?$/.test(t)) return null;
   const n = Number(t);
   return Math.abs(n) <= limit ? n : null;
 }
 
+/** The server's messages for a rule ("rules.juma.at") go to that rule's row. */
+const ruleAliases: Record<string, string> = Object.fromEntries(RULE_KEYS.map((k) => [`rules.${k}`, `rule_${k}`]));
+
 /** A mosque's edit form: details, position on the map, photo and congregation rules. */
 export class MosqueForm {
   readonly form: FormCubit<MosqueValues, StaffMosque>;
   readonly photo: UploadsCubit;
 
-  constructor(repository: ConsoleRepository, mosque: StaffMosque | null) {
-    this.photo = new UploadsCubit(repository);
-    const rules = {} as Record<PrayerKey, RuleValue>;
+  constructor(
+    repository: ConsoleRepository,
+    private readonly mosque: StaffMosque | null,
+    private readonly canDeactivate = false,
+  ) {
+    this.photo = new UploadsCubit(
+      repository,
+      mosque?.image ? [{ kind: 'picture', url: mosque.image, ref: null }] : [],
+      1,
+    );
+    const rules = {} as Record<RuleKey, RuleValue>;
     for (const key of RULE_KEYS) rules[key] = ruleValue(mosque?.rules[key] ?? null);
     this.form = new FormCubit<MosqueValues, StaffMosque>(
       {
         name: mosque?.name ?? '',
         pseudonym: mosque?.pseudonym ?? '',
         address: mosque?.address ?? '',
-        latitude: mosque ? String(mosque.latitude) : '41.2995',
-        longitude: mosque ? String(mosque.longitude) : '69.2401',
+        latitude: String(mosque?.latitude ?? DEFAULT_POSITION.latitude),
+        longitude: String(mosque?.longitude ?? DEFAULT_POSITION.longitude),
         rules,
+        active: mosque?.active ?? true,
       },
       (v) => this.validate(v),
       (v) => repository.saveMosque(mosque?.id ?? null, this.body(v)),
-      Object.fromEntries([
-        ...RULE_KEYS.map((k) => [`${k}_rule`, 'rules'] as const),
-        ['photo_id', 'name'] as const,
-      ]) as Record<string, keyof MosqueValues>,
+      { ...ruleAliases, photo_id: 'photo' },
     );
   }
 
@@ -89,8 +98,8 @@ export class MosqueForm {
     checkLength(errors, 'name', v.name, { max: 200, required: true });
     checkLength(errors, 'pseudonym', v.pseudonym, { max: 200 });
     checkLength(errors, 'address', v.address, { max: 500 });
-    if (coordinate(v.latitude, 90) === null) errors.latitude = 'Кенглик −90 дан 90 гача сон';
-    if (coordinate(v.longitude, 180) === null) errors.longitude = 'Узунлик −180 дан 180 гача сон';
+    if (readCoordinate(v.latitude, 90) === null) errors.latitude = 'Кенглик −90 дан 90 гача сон бўлиши керак';
+    if (readCoordinate(v.longitude, 180) === null) errors.longitude = 'Узунлик −180 дан 180 гача сон бўлиши керак';
     for (const key of RULE_KEYS) {
       const problem = ruleError(v.rules[key]);
       if (problem) errors[`rule_${key}`] = problem;
@@ -100,21 +109,25 @@ export class MosqueForm {
   }
 
   private body(v: MosqueValues): MosqueBody {
-    const text = (s: string) => (s.trim() === '' ? null : s.trim());
+    const optional = (s: string) => (s.trim() === '' ? null : s.trim());
+    const rules: Partial<Record<RuleKey, RuleBody>> = {};
+    for (const key of RULE_KEYS) rules[key] = ruleBody(v.rules[key]);
     const body: MosqueBody = {
       name: v.name.trim(),
-      pseudonym: text(v.pseudonym),
-      address: text(v.address),
-      latitude: coordinate(v.latitude, 90) as number,
-      longitude: coordinate(v.longitude, 180) as number,
+      pseudonym: optional(v.pseudonym),
+      address: optional(v.address),
+      latitude: readCoordinate(v.latitude, 90) as number,
+      longitude: readCoordinate(v.longitude, 180) as number,
+      rules,
     };
-    for (const key of RULE_KEYS) body[`${key}_rule`] = ruleText(v.rules[key]);
-    const photo = this.photo.pictures[0];
-    if (photo) body.photo_id = photo.id;
+    if (this.canDeactivate && this.mosque && v.active !== this.mosque.active) body.is_active = v.active;
+    const photo = this.photo.ready('picture')[0];
+    if (photo?.upload) body.photo_id = photo.upload.id;
+    else if (!photo && this.mosque?.image) body.photo_id = null;
     return body;
   }
 
-  setRule(key: PrayerKey, rule: RuleValue): void {
+  setRule(key: RuleKey, rule: RuleValue): void {
     this.form.setField('rules', { ...this.form.state.values.rules, [key]: rule });
     this.form.clearError(`rule_${key}`);
   }

@@ -15,95 +15,105 @@ const LIMIT_TEXT: Record<UploadKind, string> = {
   video: 'Видео 300 МБ дан катта бўлмаслиги керак',
 };
 
+/** A file the record has already, named on the server by `ref` (a picture's key), shown from `url`. */
+export interface KeptFile {
+  readonly kind: UploadKind;
+  readonly url: string;
+  readonly ref: string | null;
+}
+
 export interface UploadItem {
   readonly key: number;
   readonly name: string;
   readonly kind: UploadKind;
   /** 0 to 1 while sending. */
   readonly progress: number;
+  /** A new file once the server took it. */
   readonly upload: Upload | null;
+  readonly kept: KeptFile | null;
   readonly error: string | null;
 }
 
 export interface UploadsState {
   readonly items: readonly UploadItem[];
-  /** Why the last files picked were not taken. */
+  /** Why some of the files picked last were not taken. */
   readonly refused: string | null;
 }
 
-export function kindOfFile(file: { type: string; name: string }): UploadKind | null {
+export function kindOfFile(file: { type: string }): UploadKind | null {
   if (file.type.startsWith('image/')) return 'picture';
   if (file.type.startsWith('audio/')) return 'audio';
   if (file.type.startsWith('video/')) return 'video';
   return null;
 }
 
+function nameOf(url: string): string {
+  return decodeURIComponent(url.slice(url.lastIndexOf('/') + 1).split('?')[0]);
+}
+
 /**
- * A post's media: up to ten pictures and one audio or one video, each sent on its own with its own progress.
- * The server sniffs the bytes; the type and size checks here only spare a useless upload.
+ * A record's media: up to `maxPictures` pictures and one audio or one video, each file sent on its own with its
+ * own progress. The server tells the kind from the bytes; the checks here only spare a useless upload.
  */
 export class UploadsCubit extends Cubit<UploadsState> {
   private nextKey = 1;
 
   constructor(
     private readonly repository: ConsoleRepository,
-    existing: readonly Upload[] = [],
+    kept: readonly KeptFile[] = [],
+    private readonly maxPictures = MAX_PICTURES,
   ) {
-    super({
-      items: existing.map((upload) => ({
-        key: 0,
-        name: upload.url.slice(upload.url.lastIndexOf('/') + 1),
-        kind: upload.kind,
-        progress: 1,
-        upload,
-        error: null,
-      })),
-      refused: null,
-    });
-    this.emit({ ...this.state, items: this.state.items.map((item) => ({ ...item, key: this.nextKey++ })) });
+    super({ items: [], refused: null });
+    const items = kept.map((file) => ({
+      key: this.nextKey++,
+      name: nameOf(file.url),
+      kind: file.kind,
+      progress: 1,
+      upload: null,
+      kept: file,
+      error: null,
+    }));
+    this.emit({ items, refused: null });
   }
 
-  get pictures(): readonly Upload[] {
-    return this.done('picture');
+  /** Done and kept items in order, failed and unfinished ones left out. */
+  ready(kind: UploadKind): UploadItem[] {
+    return this.state.items.filter((i) => i.kind === kind && (i.upload !== null || i.kept !== null));
   }
 
-  get audio(): Upload | null {
-    return this.done('audio')[0] ?? null;
-  }
-
-  get video(): Upload | null {
-    return this.done('video')[0] ?? null;
-  }
-
-  /** True while some file is still on its way. */
+  /** True while a file is still on its way. */
   get busy(): boolean {
-    return this.state.items.some((i) => i.upload === null && i.error === null);
+    return this.state.items.some((i) => i.upload === null && i.kept === null && i.error === null);
   }
 
   /** Takes what fits and uploads it; the rest is refused with the reason. */
-  add(files: readonly File[], allowed: readonly UploadKind[] = ['picture', 'audio', 'video']): Promise<void>[] {
+  add(files: readonly File[], allowed: readonly UploadKind[]): Promise<void>[] {
     let refused: string | null = null;
-    const taken: { file: File; item: UploadItem }[] = [];
+    let items = [...this.state.items];
+    // A single picture (a photo, an avatar) is replaced rather than refused.
+    if (this.maxPictures === 1 && files.some((f) => kindOfFile(f) === 'picture' && allowed.includes('picture'))) {
+      items = items.filter((i) => i.kind !== 'picture');
+    }
+    const sending: { file: File; key: number }[] = [];
     for (const file of files) {
       const kind = kindOfFile(file);
-      const live = [...this.state.items.filter((i) => i.error === null), ...taken.map((t) => t.item)];
+      const live = items.filter((i) => i.error === null);
       if (kind === null || !allowed.includes(kind)) {
         refused = 'Бу турдаги файлни юклаб бўлмайди';
       } else if (file.size > SIZE_LIMITS[kind]) {
         refused = LIMIT_TEXT[kind];
-      } else if (kind === 'picture' && live.filter((i) => i.kind === 'picture').length >= MAX_PICTURES) {
-        refused = `Кўпи билан ${MAX_PICTURES} та расм`;
+      } else if (kind === 'picture' && live.filter((i) => i.kind === 'picture').length >= this.maxPictures) {
+        refused = this.maxPictures === 1 ? 'Фақат битта расм' : `Кўпи билан ${this.maxPictures} та расм`;
       } else if (kind !== 'picture' && live.some((i) => i.kind !== 'picture')) {
         refused = 'Фақат битта аудио ёки битта видео';
       } else {
-        taken.push({
-          file,
-          item: { key: this.nextKey++, name: file.name, kind, progress: 0, upload: null, error: null },
-        });
+        const key = this.nextKey++;
+        items.push({ key, name: file.name, kind, progress: 0, upload: null, kept: null, error: null });
+        sending.push({ file, key });
       }
     }
-    this.emit({ items: [...this.state.items, ...taken.map((t) => t.item)], refused });
-    return taken.map(({ file, item }) => this.send(file, item.key));
+    this.emit({ items, refused });
+    return sending.map(({ file, key }) => this.send(file, key));
   }
 
   remove(key: number): void {
@@ -122,9 +132,5 @@ export class UploadsCubit extends Cubit<UploadsState> {
   private patch(key: number, change: Partial<UploadItem>): void {
     if (!this.state.items.some((i) => i.key === key)) return;
     this.emit({ ...this.state, items: this.state.items.map((i) => (i.key === key ? { ...i, ...change } : i)) });
-  }
-
-  private done(kind: UploadKind): Upload[] {
-    return this.state.items.filter((i) => i.kind === kind && i.upload !== null).map((i) => i.upload as Upload);
   }
 }

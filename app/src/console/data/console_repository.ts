@@ -1,7 +1,15 @@
 import { asList } from '../../models/json_read';
 import { Paged } from '../../models/paged';
-import { StaffChannel, StaffMosque, StaffPost, StaffQuestion, Upload, type QuestionStatus } from '../models/content';
-import { AuditEntry, StaffMe, StaffMember } from '../models/staff';
+import {
+  StaffChannel,
+  StaffMosque,
+  StaffPost,
+  StaffQuestion,
+  Upload,
+  type QuestionStatus,
+  type RuleKey,
+} from '../models/content';
+import { AuditEntry, StaffMe } from '../models/staff';
 import type { ConsoleProvider } from './console_provider';
 
 export interface PageQuery {
@@ -30,20 +38,20 @@ export class ConsoleRepository {
     return readPaged((await this.provider.list('questions', { ...query })).data, StaffQuestion.fromJson);
   }
 
-  async answerQuestion(id: number, body: AnswerBody, edit = false): Promise<void> {
-    if (edit) await this.provider.editAnswer(id, body);
-    else await this.provider.answerQuestion(id, body);
+  async answerQuestion(id: number, body: AnswerBody, edit = false): Promise<StaffQuestion> {
+    const res = edit ? await this.provider.editAnswer(id, body) : await this.provider.answerQuestion(id, body);
+    return StaffQuestion.fromJson(res.data);
   }
 
-  async rejectQuestion(id: number, reason: string): Promise<void> {
-    await this.provider.rejectQuestion(id, { reason });
+  async rejectQuestion(id: number, reason: string): Promise<StaffQuestion> {
+    return StaffQuestion.fromJson((await this.provider.rejectQuestion(id, { reason })).data);
   }
 
   async fetchPosts(query: PageQuery & { channel?: number }): Promise<Paged<StaffPost>> {
     return readPaged((await this.provider.list('posts', { ...query })).data, StaffPost.fromJson);
   }
 
-  async savePost(id: number | null, body: PostBody): Promise<StaffPost> {
+  async savePost(id: number | null, body: PostBody | PostPatch): Promise<StaffPost> {
     const res = id === null ? await this.provider.create('posts', body) : await this.provider.update('posts', id, body);
     return StaffPost.fromJson(res.data);
   }
@@ -66,8 +74,9 @@ export class ConsoleRepository {
     return StaffMosque.fromJson(res.data);
   }
 
-  async fetchChannels(query: PageQuery): Promise<Paged<StaffChannel>> {
-    return readPaged((await this.provider.list('channels', { ...query })).data, StaffChannel.fromJson);
+  /** Every channel at once: the server does not page them. */
+  async fetchChannels(): Promise<Paged<StaffChannel>> {
+    return readPaged((await this.provider.list('channels', {})).data, StaffChannel.fromJson);
   }
 
   async saveChannel(id: number | null, body: ChannelBody): Promise<StaffChannel> {
@@ -76,8 +85,8 @@ export class ConsoleRepository {
     return StaffChannel.fromJson(res.data);
   }
 
-  async fetchStaff(query: PageQuery): Promise<Paged<StaffMember>> {
-    return readPaged((await this.provider.list('staff', { ...query })).data, StaffMember.fromJson);
+  async fetchStaff(): Promise<Paged<StaffMe>> {
+    return readPaged((await this.provider.list('staff', {})).data, StaffMe.fromJson);
   }
 
   async fetchAudit(query: PageQuery & { entity?: string }): Promise<Paged<AuditEntry>> {
@@ -95,21 +104,30 @@ export class ConsoleRepository {
 
 export interface AnswerBody {
   answer_text?: string;
-  answer_arabic?: string;
-  answer_source?: string;
+  arabic_answer_text?: string | null;
+  source?: string | null;
+  answer_url?: string | null;
   youtube_url?: string;
 }
 
-export interface PostBody {
-  channel_id: number;
-  title: string;
-  html: string;
-  source?: string | null;
-  picture_ids: number[];
+/** A picture: a new upload by its id, or one the post has already by its key. */
+export type PictureRef = number | string;
+
+export interface PostPatch {
+  short_text?: string | null;
+  text?: string | null;
+  url?: string | null;
+  youtube_url?: string | null;
+  pictures?: PictureRef[];
   audio_id?: number | null;
   video_id?: number | null;
-  youtube_url?: string | null;
 }
+
+export interface PostBody extends PostPatch {
+  channel_id: number;
+}
+
+export type RuleBody = { after: number } | { at: string } | null;
 
 export interface MosqueBody {
   name?: string;
@@ -118,17 +136,14 @@ export interface MosqueBody {
   latitude?: number;
   longitude?: number;
   photo_id?: number | null;
-  tong_rule?: string | null;
-  peshin_rule?: string | null;
-  asr_rule?: string | null;
-  shom_rule?: string | null;
-  hufton_rule?: string | null;
-  juma_rule?: string | null;
+  rules?: Partial<Record<RuleKey, RuleBody>>;
+  is_active?: boolean;
 }
 
 export interface ChannelBody {
   name?: string;
   description?: string | null;
   avatar_id?: number | null;
-  active?: boolean;
+  source?: string | null;
+  is_active?: boolean;
 }

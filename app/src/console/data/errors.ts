@@ -17,7 +17,7 @@ function first(value: unknown): string | null {
 
 /**
  * Reads a failure into form errors. Field keys the form shows are given in `known`; any other field's message
- * (a nested path like "pictures.0" reads under its first part) goes to the form as a whole.
+ * (a nested path like "pictures.0" reads under the longest known name it starts with) goes to the form as a whole.
  */
 export function formErrorsOf(error: unknown, known: readonly string[]): FormErrors {
   if (isNetworkFailure(error)) return { fields: {}, form: NETWORK_FAILED };
@@ -29,9 +29,14 @@ export function formErrorsOf(error: unknown, known: readonly string[]): FormErro
   for (const [key, value] of Object.entries(body as Record<string, unknown>)) {
     const text = first(value);
     if (text === null) continue;
-    const head = key.split(/[.[/]/)[0];
-    if (known.includes(key)) fields[key] ??= text;
-    else if (known.includes(head)) fields[head] ??= text;
+    // "rules.juma.at" belongs to the longest known name it starts with: "rules.juma", else "rules".
+    const parts = key.split('.');
+    let owner: string | null = null;
+    for (let n = parts.length; n > 0 && owner === null; n--) {
+      const name = parts.slice(0, n).join('.');
+      if (known.includes(name)) owner = name;
+    }
+    if (owner !== null) fields[owner] ??= text;
     else loose.push(text);
   }
   const form = loose[0] ?? (Object.keys(fields).length === 0 ? FAILED : null);

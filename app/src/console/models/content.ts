@@ -8,7 +8,7 @@ import {
   requiredInt,
   requiredText,
 } from '../../models/json_read';
-import { readRef, type NamedRef } from './staff';
+import { readRef, readUser, type NamedRef } from './staff';
 
 export type UploadKind = 'picture' | 'audio' | 'video';
 
@@ -48,77 +48,111 @@ export class StaffQuestion {
     readonly id: number,
     readonly text: string,
     readonly status: QuestionStatus,
+    readonly isVideo: boolean,
     readonly createdAt: string | null,
     readonly asker: string | null,
+    /** For a video answer, its YouTube address. */
     readonly answerText: string | null,
-    readonly answerArabic: string | null,
-    readonly answerSource: string | null,
-    readonly youtubeUrl: string | null,
+    readonly arabicAnswerText: string | null,
+    readonly source: string | null,
+    readonly answerUrl: string | null,
     readonly rejectReason: string | null,
+    readonly answeredBy: number | null,
   ) {}
 
   static fromJson(json: unknown): StaffQuestion {
     const what = 'Question';
     const map = asMap(json, what);
-    const status = requiredText(map, 'status', what) as QuestionStatus;
+    const status = requiredText(map, 'status', what);
+    if (status !== 'pending' && status !== 'answered' && status !== 'rejected') {
+      throw new TypeError(`${what}: status "${status}"`);
+    }
     return new StaffQuestion(
       requiredInt(map, 'id', what),
       requiredText(map, 'question_text', what),
       status,
+      optionalText(map, 'type', what) === 'video',
       optionalText(map, 'created_at', what),
-      optionalText(map, 'asker', what),
+      map.asker == null ? null : readUser(map.asker, what).username,
       optionalText(map, 'answer_text', what),
-      optionalText(map, 'answer_arabic', what),
-      optionalText(map, 'answer_source', what),
-      optionalText(map, 'youtube_url', what),
+      optionalText(map, 'arabic_answer_text', what),
+      optionalText(map, 'source', what),
+      optionalText(map, 'answer_url', what),
       optionalText(map, 'reject_reason', what),
+      map.answered_by == null ? null : readUser(map.answered_by, what).id,
     );
   }
+}
+
+/** A picture a post already has: named by its key in an edit. */
+export interface PostPicture {
+  readonly key: string;
+  readonly url: string;
+  readonly feedUrl: string;
+}
+
+export interface PostMedia {
+  readonly url: string;
 }
 
 export class StaffPost {
   constructor(
     readonly id: number,
-    readonly channel: NamedRef | null,
-    readonly title: string,
-    readonly html: string,
-    readonly source: string | null,
-    readonly pictures: readonly Upload[],
-    readonly audio: Upload | null,
-    readonly video: Upload | null,
+    readonly channel: NamedRef,
+    readonly shortText: string | null,
+    readonly html: string | null,
+    readonly url: string | null,
     readonly youtubeUrl: string | null,
+    readonly pictures: readonly PostPicture[],
+    readonly audio: PostMedia | null,
+    readonly video: PostMedia | null,
     readonly createdAt: string | null,
   ) {}
 
   static fromJson(json: unknown): StaffPost {
     const what = 'Post';
     const map = asMap(json, what);
+    const media = (value: unknown): PostMedia | null =>
+      value == null ? null : { url: requiredText(asMap(value, what), 'url', what) };
     return new StaffPost(
       requiredInt(map, 'id', what),
-      map.channel == null ? null : readRef(map.channel, what),
-      requiredText(map, 'title', what),
-      optionalText(map, 'html', what) ?? '',
-      optionalText(map, 'source', what),
-      map.pictures == null ? [] : asList(map.pictures, what).map(Upload.fromJson),
-      map.audio == null ? null : Upload.fromJson(map.audio),
-      map.video == null ? null : Upload.fromJson(map.video),
+      readRef(map.channel, what),
+      optionalText(map, 'short_text', what),
+      optionalText(map, 'text', what),
+      optionalText(map, 'url', what),
       optionalText(map, 'youtube_url', what),
+      asList(map.pictures ?? [], what).map((p) => {
+        const pm = asMap(p, what);
+        return {
+          key: requiredText(pm, 'key', what),
+          url: requiredText(pm, 'url', what),
+          feedUrl: requiredText(pm, 'feed_url', what),
+        };
+      }),
+      media(map.audio),
+      media(map.video),
       optionalText(map, 'created_at', what),
     );
   }
 }
 
-/** The daily prayers a mosque holds a congregation for, by their keys on the server. */
-export const PRAYERS = ['tong', 'peshin', 'asr', 'shom', 'hufton'] as const;
-export type PrayerKey = (typeof PRAYERS)[number] | 'juma';
+/** The prayers a mosque may hold a congregation for, by their keys on the server; "juma" is Friday noon. */
+export const RULE_KEYS = ['tong', 'peshin', 'juma', 'asr', 'shom', 'hufton'] as const;
+export type RuleKey = (typeof RULE_KEYS)[number];
 
-/**
- * When a congregation stands: "+N" is N minutes after the prayer's start, "HH:mm" a fixed time of day, null none.
- */
-export type CongregationRule = string | null;
+/** Minutes after the prayer's start, a fixed time of day, or no congregation. */
+export type CongregationRule = { readonly after: number } | { readonly at: string } | null;
 
-export const OFFSET_RULE = /^\+(\d{1,3})$/;
-export const FIXED_RULE = /^([01]\d|2[0-3]):[0-5]\d$/;
+export const FIXED_TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
+
+function readRule(value: unknown, what: string): CongregationRule {
+  if (value == null) return null;
+  const map = asMap(value, what);
+  const at = optionalText(map, 'at', what);
+  if (at !== null) return { at };
+  const after = optionalInt(map, 'after', what);
+  return after === null ? null : { after };
+}
 
 export class StaffMosque {
   constructor(
@@ -128,28 +162,26 @@ export class StaffMosque {
     readonly address: string | null,
     readonly latitude: number,
     readonly longitude: number,
-    readonly photoUrl: string | null,
-    readonly rules: Readonly<Record<PrayerKey, CongregationRule>>,
+    readonly image: string | null,
+    readonly active: boolean,
+    readonly rules: Readonly<Record<RuleKey, CongregationRule>>,
   ) {}
-
-  /** The Friday congregation: a rule like the others. */
-  get fridayRule(): CongregationRule {
-    return this.rules.juma;
-  }
 
   static fromJson(json: unknown): StaffMosque {
     const what = 'Mosque';
     const map = asMap(json, what);
-    const rules = {} as Record<PrayerKey, CongregationRule>;
-    for (const key of [...PRAYERS, 'juma'] as const) rules[key] = optionalText(map, `${key}_rule`, what);
+    const raw = map.rules == null ? {} : asMap(map.rules, what);
+    const rules = {} as Record<RuleKey, CongregationRule>;
+    for (const key of RULE_KEYS) rules[key] = readRule(raw[key], what);
     return new StaffMosque(
       requiredInt(map, 'id', what),
       requiredText(map, 'name', what),
       optionalText(map, 'pseudonym', what),
       optionalText(map, 'address', what),
-      optionalNumber(map, 'latitude', what) ?? 41.2995,
-      optionalNumber(map, 'longitude', what) ?? 69.2401,
+      optionalNumber(map, 'latitude', what) ?? 0,
+      optionalNumber(map, 'longitude', what) ?? 0,
       optionalText(map, 'image', what),
+      optionalBool(map, 'is_active', what) ?? true,
       rules,
     );
   }
@@ -158,10 +190,12 @@ export class StaffMosque {
 export class StaffChannel {
   constructor(
     readonly id: number,
-    readonly name: string,
+    readonly name: string | null,
     readonly description: string | null,
-    readonly avatarUrl: string | null,
+    readonly image: string | null,
+    readonly source: string | null,
     readonly active: boolean,
+    readonly postsCount: number,
   ) {}
 
   static fromJson(json: unknown): StaffChannel {
@@ -169,10 +203,12 @@ export class StaffChannel {
     const map = asMap(json, what);
     return new StaffChannel(
       requiredInt(map, 'id', what),
-      requiredText(map, 'name', what),
+      optionalText(map, 'name', what),
       optionalText(map, 'description', what),
-      optionalText(map, 'avatar', what),
-      optionalBool(map, 'active', what) ?? true,
+      optionalText(map, 'image', what),
+      optionalText(map, 'source', what),
+      optionalBool(map, 'is_active', what) ?? true,
+      optionalInt(map, 'posts_count', what) ?? 0,
     );
   }
 }

@@ -2,7 +2,7 @@ import { asList, asMap, optionalText, requiredInt, requiredText, type JsonMap } 
 
 export type StaffRole = 'user' | 'imam' | 'admin';
 
-/** A named thing a staff member is bound to: a channel or a mosque. */
+/** A channel or a mosque a staff member is bound to. */
 export interface NamedRef {
   readonly id: number;
   readonly name: string;
@@ -10,7 +10,14 @@ export interface NamedRef {
 
 export function readRef(json: unknown, what: string): NamedRef {
   const map = asMap(json, what);
-  return { id: requiredInt(map, 'id', what), name: requiredText(map, 'name', what) };
+  const id = requiredInt(map, 'id', what);
+  // A channel may have no name yet; it is still named somehow in the console.
+  return { id, name: optionalText(map, 'name', what) ?? `№${id}` };
+}
+
+export function readUser(json: unknown, what: string): { id: number; username: string } {
+  const map = asMap(json, what);
+  return { id: requiredInt(map, 'id', what), username: requiredText(map, 'username', what) };
 }
 
 function readRole(map: JsonMap, what: string): StaffRole {
@@ -19,7 +26,7 @@ function readRole(map: JsonMap, what: string): StaffRole {
   return role;
 }
 
-/** The signed-in staff member: who they are and what they look after. */
+/** A staff member: who they are and what they look after. */
 export class StaffMe {
   constructor(
     readonly id: number,
@@ -36,32 +43,13 @@ export class StaffMe {
   static fromJson(json: unknown): StaffMe {
     const what = 'Staff member';
     const map = asMap(json, what);
-    const mosque = map.mosque;
     return new StaffMe(
       requiredInt(map, 'id', what),
       requiredText(map, 'username', what),
       readRole(map, what),
-      map.channels == null ? [] : asList(map.channels, what).map((c) => readRef(c, what)),
-      mosque == null ? null : readRef(mosque, what),
+      asList(map.channels ?? [], what).map((c) => readRef(c, what)),
+      map.mosque == null ? null : readRef(map.mosque, what),
     );
-  }
-}
-
-/** One row of the staff list. */
-export class StaffMember {
-  constructor(
-    readonly id: number,
-    readonly username: string,
-    readonly role: StaffRole,
-    readonly channels: readonly NamedRef[],
-    readonly mosque: NamedRef | null,
-    readonly name: string | null,
-  ) {}
-
-  static fromJson(json: unknown): StaffMember {
-    const me = StaffMe.fromJson(json);
-    const map = asMap(json, 'Staff member');
-    return new StaffMember(me.id, me.username, me.role, me.channels, me.mosque, optionalText(map, 'name', 'Staff'));
   }
 }
 
@@ -74,22 +62,19 @@ export class AuditEntry {
     readonly action: string,
     readonly entity: string,
     readonly entityId: number | null,
-    readonly summary: string | null,
   ) {}
 
   static fromJson(json: unknown): AuditEntry {
     const what = 'Audit entry';
     const map = asMap(json, what);
-    const actor = map.actor;
     const entityId = map.entity_id;
     return new AuditEntry(
       requiredInt(map, 'id', what),
       requiredText(map, 'created_at', what),
-      typeof actor === 'string' ? actor : actor != null ? requiredText(asMap(actor, what), 'username', what) : null,
+      map.actor == null ? null : readUser(map.actor, what).username,
       requiredText(map, 'action', what),
       requiredText(map, 'entity', what),
       typeof entityId === 'number' ? entityId : null,
-      optionalText(map, 'summary', what),
     );
   }
 }

@@ -12,7 +12,18 @@ const ENTITIES: Record<string, string> = {
   mosque: 'Масжидлар',
   question: 'Саволлар',
   channel: 'Каналлар',
-  user: 'Фойдаланувчилар',
+  staff: 'Ходимлар',
+  upload: 'Файллар',
+};
+
+const ACTIONS: Record<string, string> = {
+  create: 'Яратди',
+  update: 'Ўзгартирди',
+  delete: 'Ўчирди',
+  answer: 'Жавоб берди',
+  reject: 'Рад этди',
+  grant: 'Ҳуқуқ берди',
+  revoke: 'Ҳуқуқни олди',
 };
 
 /** Admins: who changed what, newest first. */
@@ -61,11 +72,10 @@ export default function AuditPage(): ReactElement {
                   <tr key={a.id}>
                     <td>{formatWhen(a.at)}</td>
                     <td>{a.actor ?? ''}</td>
-                    <td>{a.action}</td>
+                    <td>{ACTIONS[a.action] ?? a.action}</td>
                     <td>
                       {ENTITIES[a.entity] ?? a.entity}
                       {a.entityId !== null ? ` №${a.entityId}` : ''}
-                      {a.summary ? ` — ${a.summary}` : ''}
                     </td>
                   </tr>
                 ))}

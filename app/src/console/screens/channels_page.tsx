@@ -2,18 +2,20 @@ import { IonButton, IonToggle } from '@ionic/react';
 import { useState, type ReactElement } from 'react';
 import { useCubitState, useScreenCubit } from '../../utils/cubit';
 import { sl } from '../../utils/locator';
+import { BAD_LINK, isWebLink } from '../cubits/console_forms';
 import { checkLength, FormCubit } from '../cubits/form_cubit';
 import { ListCubit } from '../cubits/list_cubit';
 import { UploadsCubit } from '../cubits/uploads_cubit';
 import { ConsoleRepository, type ChannelBody } from '../data/console_repository';
 import type { StaffChannel } from '../models/content';
 import { FormMessage, TextAreaField, TextField } from '../views/fields';
-import { ListBody, ListSearch, SectionPage } from '../views/section_page';
+import { ListBody, SectionPage } from '../views/section_page';
 import { UploadsView } from '../views/uploads_view';
 
 interface ChannelValues {
   name: string;
   description: string;
+  source: string;
   active: boolean;
 }
 
@@ -25,15 +27,24 @@ function ChannelForm({
   onDone: (saved: StaffChannel) => void;
 }): ReactElement {
   const repository = sl.get(ConsoleRepository);
-  const avatar = useScreenCubit(() => new UploadsCubit(repository));
+  const avatar = useScreenCubit(
+    () => new UploadsCubit(repository, channel?.image ? [{ kind: 'picture', url: channel.image, ref: null }] : [], 1),
+  );
   const form = useScreenCubit(
     () =>
       new FormCubit<ChannelValues, StaffChannel>(
-        { name: channel?.name ?? '', description: channel?.description ?? '', active: channel?.active ?? true },
+        {
+          name: channel?.name ?? '',
+          description: channel?.description ?? '',
+          source: channel?.source ?? '',
+          active: channel?.active ?? true,
+        },
         (v) => {
           const errors: Record<string, string> = {};
           checkLength(errors, 'name', v.name, { max: 200, required: true });
-          checkLength(errors, 'description', v.description, { max: 2000 });
+          checkLength(errors, 'description', v.description, { max: 5000 });
+          checkLength(errors, 'source', v.source, { max: 2000 });
+          if (v.source.trim() !== '' && !isWebLink(v.source.trim())) errors.source = BAD_LINK;
           if (avatar.busy) errors.name = 'Расм юкланиб бўлишини кутинг';
           return errors;
         },
@@ -41,13 +52,15 @@ function ChannelForm({
           const body: ChannelBody = {
             name: v.name.trim(),
             description: v.description.trim() === '' ? null : v.description.trim(),
+            source: v.source.trim() === '' ? null : v.source.trim(),
           };
-          if (channel) body.active = v.active;
-          const picture = avatar.pictures[0];
-          if (picture) body.avatar_id = picture.id;
+          if (channel) body.is_active = v.active;
+          const picture = avatar.ready('picture')[0];
+          if (picture?.upload) body.avatar_id = picture.upload.id;
+          else if (!picture && channel?.image) body.avatar_id = null;
           return repository.saveChannel(channel?.id ?? null, body);
         },
-        { avatar_id: 'name' },
+        { avatar_id: 'avatar' },
       ),
   );
   const state = useCubitState(form);
@@ -70,7 +83,15 @@ function ChannelForm({
         error={e.description}
         rows={3}
       />
+      <TextField
+        label="Каналнинг бошқа жойдаги манзили"
+        value={v.source}
+        inputmode="url"
+        onChange={(x) => form.setField('source', x)}
+        error={e.source}
+      />
       <UploadsView cubit={avatar} kinds={['picture']} label="Аватар юклаш" multiple={false} />
+      {e.avatar ? <div className="console-field-error">{e.avatar}</div> : null}
       {channel ? (
         <IonToggle checked={v.active} onIonChange={(ev) => form.setField('active', ev.detail.checked)}>
           Фаол
@@ -90,7 +111,7 @@ function ChannelForm({
 export default function ChannelsPage(): ReactElement {
   const repository = sl.get(ConsoleRepository);
   const list = useScreenCubit(() => {
-    const cubit = new ListCubit<StaffChannel>(({ page, q }) => repository.fetchChannels({ page, q }), null);
+    const cubit = new ListCubit<StaffChannel>(() => repository.fetchChannels(), null);
     void cubit.fetchPage(1);
     return cubit;
   });
@@ -110,7 +131,6 @@ export default function ChannelsPage(): ReactElement {
           <ChannelForm channel={null} onDone={done} />
         </div>
       ) : null}
-      <ListSearch cubit={list} placeholder="Каналлардан қидириш" />
       <ListBody cubit={list} empty="Каналлар йўқ">
         {(items) =>
           items.map((channel) => (
@@ -121,8 +141,10 @@ export default function ChannelsPage(): ReactElement {
             >
               <div className="console-card__head">
                 <div>
-                  <strong>{channel.name}</strong>
-                  <div className="console-card__meta">{channel.active ? 'Фаол' : 'Фаол эмас'}</div>
+                  <strong>{channel.name ?? `№${channel.id}`}</strong>
+                  <div className="console-card__meta">
+                    {channel.active ? 'Фаол' : 'Фаол эмас'} · {channel.postsCount} пост
+                  </div>
                   {channel.description ? <p className="console-card__text">{channel.description}</p> : null}
                 </div>
                 <IonButton size="small" fill="outline" onClick={() => setOpen(open === channel.id ? null : channel.id)}>

@@ -1,20 +1,20 @@
-import { IonButton, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
+import { IonButton, IonSelect, IonSelectOption, IonSpinner, IonToggle } from '@ionic/react';
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { Navigate, Route, Routes, useNavigate, useParams } from 'react-router-dom';
 import { MapView } from '../../shared_views/map_view';
 import { useCubitState, useScreenCubit } from '../../utils/cubit';
 import { sl } from '../../utils/locator';
 import { ListCubit } from '../cubits/list_cubit';
-import { MosqueForm, RULE_KEYS, type RuleMode } from '../cubits/mosque_form';
+import { MosqueForm, type RuleMode } from '../cubits/mosque_form';
 import { ConsoleRepository } from '../data/console_repository';
 import { messageOf } from '../data/errors';
-import type { PrayerKey, StaffMosque } from '../models/content';
+import { RULE_KEYS, type RuleKey, type StaffMosque } from '../models/content';
 import { useStaffMe } from '../session_context';
 import { FormMessage, TextField } from '../views/fields';
 import { ListBody, ListSearch, SectionPage } from '../views/section_page';
 import { UploadsView } from '../views/uploads_view';
 
-const PRAYER_NAMES: Record<PrayerKey, string> = {
+const PRAYER_NAMES: Record<RuleKey, string> = {
   tong: 'Бомдод',
   peshin: 'Пешин',
   asr: 'Аср',
@@ -25,14 +25,14 @@ const PRAYER_NAMES: Record<PrayerKey, string> = {
 
 const MODE_NAMES: Record<RuleMode, string> = {
   none: 'Жамоат йўқ',
-  offset: 'Намоз киргандан сўнг, дақиқа',
-  fixed: 'Аниқ вақт (СС:ДД)',
+  after: 'Намоз киргандан сўнг, дақиқа',
+  at: 'Аниқ вақт (СС:ДД)',
 };
 
 function MosqueEditor({ mosque }: { mosque: StaffMosque | null }): ReactElement {
   const me = useStaffMe();
   const navigate = useNavigate();
-  const editor = useScreenCubit(() => new MosqueForm(sl.get(ConsoleRepository), mosque));
+  const editor = useScreenCubit(() => new MosqueForm(sl.get(ConsoleRepository), mosque, me.isAdmin));
   const state = useCubitState(editor.form);
   const [savedNote, setSavedNote] = useState(false);
   const v = state.values;
@@ -106,8 +106,8 @@ function MosqueEditor({ mosque }: { mosque: StaffMosque | null }): ReactElement 
             error={e.longitude}
           />
         </div>
-        {mosque?.photoUrl ? <img src={mosque.photoUrl} alt="" style={{ maxWidth: 240, borderRadius: 8 }} /> : null}
         <UploadsView cubit={editor.photo} kinds={['picture']} label="Расм юклаш" multiple={false} />
+        {e.photo ? <div className="console-field-error">{e.photo}</div> : null}
         <h3>Жамоат намози вақтлари</h3>
         {RULE_KEYS.map((key) => {
           const rule = v.rules[key];
@@ -130,10 +130,10 @@ function MosqueEditor({ mosque }: { mosque: StaffMosque | null }): ReactElement 
                 <span />
               ) : (
                 <TextField
-                  label={rule.mode === 'offset' ? `${PRAYER_NAMES[key]}: дақиқа` : `${PRAYER_NAMES[key]}: вақт`}
+                  label={rule.mode === 'after' ? `${PRAYER_NAMES[key]}: дақиқа` : `${PRAYER_NAMES[key]}: вақт`}
                   value={rule.value}
-                  inputmode={rule.mode === 'offset' ? 'numeric' : 'text'}
-                  placeholder={rule.mode === 'offset' ? '15' : '13:00'}
+                  inputmode={rule.mode === 'after' ? 'numeric' : 'text'}
+                  placeholder={rule.mode === 'after' ? '15' : '13:00'}
                   onChange={(x) => editor.setRule(key, { ...rule, value: x })}
                   error={e[`rule_${key}`]}
                 />
@@ -142,6 +142,11 @@ function MosqueEditor({ mosque }: { mosque: StaffMosque | null }): ReactElement 
           );
         })}
         {e.rules ? <div className="console-field-error">{e.rules}</div> : null}
+        {me.isAdmin && mosque ? (
+          <IonToggle checked={v.active} onIonChange={(ev) => editor.form.setField('active', ev.detail.checked)}>
+            Фаол (иловада кўринади)
+          </IonToggle>
+        ) : null}
         <FormMessage text={state.errors.form} />
         {savedNote ? (
           <p role="status" className="console-card__meta">
@@ -210,7 +215,10 @@ function MosqueList(): ReactElement {
               <div className="console-card__head">
                 <div>
                   <strong>{mosque.name}</strong>
-                  <div className="console-card__meta">{mosque.address ?? ''}</div>
+                  <div className="console-card__meta">
+                    {mosque.address ?? ''}
+                    {mosque.active ? '' : ' · фаол эмас'}
+                  </div>
                 </div>
                 <IonButton size="small" fill="outline" onClick={() => navigate(`/mosques/${mosque.id}`)}>
                   Таҳрирлаш

@@ -4,13 +4,13 @@ import { Route, Routes, useLocation, useNavigate, useParams } from 'react-router
 import { useCubitState, useScreenCubit } from '../../utils/cubit';
 import { sl } from '../../utils/locator';
 import { ListCubit } from '../cubits/list_cubit';
-import { PostForm } from '../cubits/post_form';
+import { PostForm, textOfHtml } from '../cubits/post_form';
 import { ConsoleRepository } from '../data/console_repository';
 import { messageOf } from '../data/errors';
 import type { StaffPost } from '../models/content';
 import type { NamedRef } from '../models/staff';
 import { useStaffMe } from '../session_context';
-import { FormMessage, TextField } from '../views/fields';
+import { FormMessage, TextAreaField, TextField } from '../views/fields';
 import { RichTextEditor } from '../views/rich_text_editor';
 import { formatWhen, ListBody, ListSearch, SectionPage } from '../views/section_page';
 import { UploadsView } from '../views/uploads_view';
@@ -24,8 +24,11 @@ function useChannels(): readonly NamedRef[] {
     let live = true;
     void sl
       .get(ConsoleRepository)
-      .fetchChannels({ page: 1 })
-      .then((page) => live && setAll(page.results.filter((c) => c.active).map((c) => ({ id: c.id, name: c.name }))))
+      .fetchChannels()
+      .then(
+        (page) =>
+          live && setAll(page.results.filter((c) => c.active).map((c) => ({ id: c.id, name: c.name ?? `№${c.id}` }))),
+      )
       .catch(() => undefined);
     return () => {
       live = false;
@@ -59,6 +62,8 @@ function PostEditor({ post }: { post: StaffPost | null }): ReactElement {
           fill="outline"
           interface="popover"
           value={v.channel_id}
+          // A post stays in its channel.
+          disabled={post !== null}
           className={e.channel_id ? 'ion-invalid ion-touched' : undefined}
           onIonChange={(ev) => editor.form.setField('channel_id', ev.detail.value as number)}
         >
@@ -69,17 +74,18 @@ function PostEditor({ post }: { post: StaffPost | null }): ReactElement {
           ))}
         </IonSelect>
         {e.channel_id ? <div className="console-field-error">{e.channel_id}</div> : null}
-        <TextField
-          label="Сарлавҳа"
-          value={v.title}
-          onChange={(x) => editor.form.setField('title', x)}
-          error={e.title}
+        <TextAreaField
+          label="Қисқа матн (лентада кўринади)"
+          value={v.short_text}
+          onChange={(x) => editor.form.setField('short_text', x)}
+          error={e.short_text}
+          rows={2}
         />
         <RichTextEditor
           label="Пост матни"
-          value={v.html}
-          onChange={(x) => editor.form.setField('html', x)}
-          error={e.html}
+          value={v.text}
+          onChange={(x) => editor.form.setField('text', x)}
+          error={e.text}
         />
         <UploadsView cubit={editor.media} kinds={['picture', 'audio', 'video']} label="Расм, аудио ёки видео қўшиш" />
         <div className="console-form__row">
@@ -91,10 +97,11 @@ function PostEditor({ post }: { post: StaffPost | null }): ReactElement {
             error={e.youtube_url}
           />
           <TextField
-            label="Манба"
-            value={v.source}
-            onChange={(x) => editor.form.setField('source', x)}
-            error={e.source}
+            label="Манба ҳаволаси"
+            value={v.url}
+            inputmode="url"
+            onChange={(x) => editor.form.setField('url', x)}
+            error={e.url}
           />
         </div>
         <FormMessage text={state.errors.form} />
@@ -142,7 +149,7 @@ function PostList(): ReactElement {
   const remove = (post: StaffPost) =>
     void alert({
       header: 'Постни ўчириш',
-      message: `«${post.title}» ўчирилсинми?`,
+      message: 'Пост ўчирилсинми? Уни қайтариб бўлмайди.',
       buttons: [
         { text: 'Йўқ', role: 'cancel' },
         {
@@ -187,13 +194,13 @@ function PostList(): ReactElement {
               <div className="console-card__head">
                 <div>
                   <div className="console-card__meta">
-                    {post.channel?.name ?? ''} · {formatWhen(post.createdAt)}
+                    {post.channel.name} · {formatWhen(post.createdAt)}
                     {post.pictures.length > 0 ? ` · ${post.pictures.length} расм` : ''}
                     {post.audio ? ' · аудио' : ''}
                     {post.video ? ' · видео' : ''}
                     {post.youtubeUrl ? ' · YouTube' : ''}
                   </div>
-                  <strong>{post.title}</strong>
+                  <strong>{post.shortText ?? (textOfHtml(post.html ?? '').slice(0, 120) || 'Медиа')}</strong>
                 </div>
                 <div className="console-form__actions">
                   <IonButton

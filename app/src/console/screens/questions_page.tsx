@@ -2,7 +2,7 @@ import { IonButton, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react'
 import { useState, type ReactElement } from 'react';
 import { useCubitState, useScreenCubit } from '../../utils/cubit';
 import { sl } from '../../utils/locator';
-import { emptyAnswer, answerBody, validateAnswer, validateReject, type AnswerValues } from '../cubits/console_forms';
+import { answerBody, answerValues, validateAnswer, validateReject } from '../cubits/console_forms';
 import { FormCubit } from '../cubits/form_cubit';
 import { ListCubit } from '../cubits/list_cubit';
 import { ConsoleRepository } from '../data/console_repository';
@@ -27,27 +27,14 @@ function AnswerForm({
   onDone: () => void;
 }): ReactElement {
   const repository = sl.get(ConsoleRepository);
-  const start: AnswerValues = edit
-    ? {
-        answer_text: question.answerText ?? '',
-        answer_arabic: question.answerArabic ?? '',
-        answer_source: question.answerSource ?? '',
-        youtube_url: question.youtubeUrl ?? '',
-      }
-    : emptyAnswer;
   const form = useScreenCubit(
     () =>
-      new FormCubit(start, validateAnswer, async (v) => {
-        await repository.answerQuestion(question.id, answerBody(v), edit);
-        return true;
-      }),
+      new FormCubit(answerValues(edit ? question : null), validateAnswer, (v) =>
+        repository.answerQuestion(question.id, answerBody(v), edit),
+      ),
   );
   const reject = useScreenCubit(
-    () =>
-      new FormCubit({ reason: '' }, validateReject, async (v) => {
-        await repository.rejectQuestion(question.id, v.reason.trim());
-        return true;
-      }),
+    () => new FormCubit({ reason: '' }, validateReject, (v) => repository.rejectQuestion(question.id, v.reason.trim())),
   );
   const state = useCubitState(form);
   const rejectState = useCubitState(reject);
@@ -61,7 +48,7 @@ function AnswerForm({
         aria-label="Рад этиш"
         onSubmit={(ev) => {
           ev.preventDefault();
-          void reject.submit().then((ok) => ok && onDone());
+          void reject.submit().then((saved) => saved && onDone());
         }}
       >
         <TextAreaField
@@ -89,7 +76,7 @@ function AnswerForm({
       aria-label="Жавоб"
       onSubmit={(ev) => {
         ev.preventDefault();
-        void form.submit().then((ok) => ok && onDone());
+        void form.submit().then((saved) => saved && onDone());
       }}
     >
       <TextAreaField
@@ -102,18 +89,22 @@ function AnswerForm({
       <TextAreaField
         label="Арабча матн"
         dir="rtl"
-        value={v.answer_arabic}
-        onChange={(x) => form.setField('answer_arabic', x)}
-        error={e.answer_arabic}
+        value={v.arabic_answer_text}
+        onChange={(x) => form.setField('arabic_answer_text', x)}
+        error={e.arabic_answer_text}
         rows={2}
       />
       <div className="console-form__row">
+        <TextField label="Манба" value={v.source} onChange={(x) => form.setField('source', x)} error={e.source} />
         <TextField
-          label="Манба"
-          value={v.answer_source}
-          onChange={(x) => form.setField('answer_source', x)}
-          error={e.answer_source}
+          label="Манба ҳаволаси"
+          value={v.answer_url}
+          inputmode="url"
+          onChange={(x) => form.setField('answer_url', x)}
+          error={e.answer_url}
         />
+      </div>
+      <div className="console-form__row">
         <TextField
           label="YouTube манзили"
           value={v.youtube_url}
@@ -161,7 +152,9 @@ function QuestionCard({
           </div>
           <p className="console-card__text">{question.text}</p>
           {question.status === 'answered' && question.answerText ? (
-            <p className="console-card__text console-card__meta">{question.answerText}</p>
+            <p className="console-card__text console-card__meta">
+              {question.isVideo ? `Видео: ${question.answerText}` : question.answerText}
+            </p>
           ) : null}
           {question.status === 'rejected' && question.rejectReason ? (
             <p className="console-card__meta">Сабаб: {question.rejectReason}</p>
@@ -217,8 +210,8 @@ export default function QuestionsPage(): ReactElement {
               key={question.id}
               question={question}
               open={open === question.id}
-              // The answering imam edits their own answers; the server says no to anyone else but admins.
-              canEdit={me.role === 'admin' || me.role === 'imam'}
+              // Admins edit any answer, an imam the answers they gave.
+              canEdit={me.isAdmin || question.answeredBy === me.id}
               onToggle={() => setOpen(open === question.id ? null : question.id)}
               onDone={() => {
                 setOpen(null);

@@ -4,20 +4,19 @@ import { sl } from '../../utils/locator';
 import { ROLE_NAMES } from '../console_sections';
 import { ListCubit } from '../cubits/list_cubit';
 import { ConsoleRepository } from '../data/console_repository';
-import type { StaffMember } from '../models/staff';
-import { ListBody, ListSearch, SectionPage } from '../views/section_page';
+import type { StaffMe } from '../models/staff';
+import { ListBody, SectionPage } from '../views/section_page';
 
-/** Admins: who has a staff role. Roles are given on the server's command line, not here. */
+/** Admins: who has a staff role. Roles are given on the server's command line (npm run admin), not here. */
 export default function StaffPage(): ReactElement {
   const repository = sl.get(ConsoleRepository);
   const list = useScreenCubit(() => {
-    const cubit = new ListCubit<StaffMember>(({ page, q }) => repository.fetchStaff({ page, q }), null);
+    const cubit = new ListCubit<StaffMe>(() => repository.fetchStaff(), null);
     void cubit.fetchPage(1);
     return cubit;
   });
   return (
     <SectionPage title="Ходимлар" testId="console-staff">
-      <ListSearch cubit={list} placeholder="Ходимлардан қидириш" />
       <ListBody cubit={list} empty="Ходимлар йўқ">
         {(items) =>
           items.length === 0 ? null : (
