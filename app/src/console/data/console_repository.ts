@@ -1,15 +1,15 @@
 import { asList } from '../../models/json_read';
 import { Paged } from '../../models/paged';
-import {
-  StaffChannel,
-  StaffMosque,
-  StaffPost,
-  StaffQuestion,
-  Upload,
-  type QuestionStatus,
-  type RuleKey,
-} from '../models/content';
+import { StaffChannel, StaffMosque, StaffPost, StaffQuestion, Upload, type QuestionStatus } from '../models/content';
 import { AuditEntry, StaffMe } from '../models/staff';
+import type {
+  AnswerBody,
+  ChannelPatchBody,
+  CongregationRule,
+  MosquePatchBody,
+  PostCreateBody,
+  PostPatchBody,
+} from '@contract/console';
 import type { ConsoleProvider } from './console_provider';
 
 export interface PageQuery {
@@ -102,48 +102,18 @@ export class ConsoleRepository {
   }
 }
 
-export interface AnswerBody {
-  answer_text?: string;
-  arabic_answer_text?: string | null;
-  source?: string | null;
-  answer_url?: string | null;
-  youtube_url?: string;
-}
+export type { AnswerBody } from '@contract/console';
 
 /** A picture: a new upload by its id, or one the post has already by its key. */
 export type PictureRef = number | string;
 
-export interface PostPatch {
-  short_text?: string | null;
-  text?: string | null;
-  url?: string | null;
-  youtube_url?: string | null;
-  pictures?: PictureRef[];
-  audio_id?: number | null;
-  video_id?: number | null;
-}
+/** Absent fields stay, null clears; on create the channel goes too. */
+export type PostPatch = PostPatchBody;
+export type PostBody = PostCreateBody;
 
-export interface PostBody extends PostPatch {
-  channel_id: number;
-}
+export type RuleBody = CongregationRule;
 
-export type RuleBody = { after: number } | { at: string } | null;
+/** One shape for create and edit: the form always fills what a new mosque needs. */
+export type MosqueBody = MosquePatchBody;
 
-export interface MosqueBody {
-  name?: string;
-  pseudonym?: string | null;
-  address?: string | null;
-  latitude?: number;
-  longitude?: number;
-  photo_id?: number | null;
-  rules?: Partial<Record<RuleKey, RuleBody>>;
-  is_active?: boolean;
-}
-
-export interface ChannelBody {
-  name?: string;
-  description?: string | null;
-  avatar_id?: number | null;
-  source?: string | null;
-  is_active?: boolean;
-}
+export type ChannelBody = ChannelPatchBody;

@@ -8,6 +8,14 @@ import {
   requiredInt,
   requiredText,
 } from '../../models/json_read';
+import type {
+  ConsoleChannel,
+  ConsoleMosque,
+  ConsolePicture,
+  ConsolePost,
+  ConsoleQuestion,
+  Upload as UploadWire,
+} from '@contract/console';
 import { readRef, readUser, type NamedRef } from './staff';
 
 export type UploadKind = 'picture' | 'audio' | 'video';
@@ -26,7 +34,7 @@ export class Upload {
 
   static fromJson(json: unknown): Upload {
     const what = 'Upload';
-    const map = asMap(json, what);
+    const map = asMap<UploadWire>(json, what);
     const kind = requiredText(map, 'kind', what);
     if (kind !== 'picture' && kind !== 'audio' && kind !== 'video') throw new TypeError(`${what}: kind "${kind}"`);
     return new Upload(
@@ -62,7 +70,7 @@ export class StaffQuestion {
 
   static fromJson(json: unknown): StaffQuestion {
     const what = 'Question';
-    const map = asMap(json, what);
+    const map = asMap<ConsoleQuestion>(json, what);
     const status = requiredText(map, 'status', what);
     if (status !== 'pending' && status !== 'answered' && status !== 'rejected') {
       throw new TypeError(`${what}: status "${status}"`);
@@ -111,7 +119,7 @@ export class StaffPost {
 
   static fromJson(json: unknown): StaffPost {
     const what = 'Post';
-    const map = asMap(json, what);
+    const map = asMap<ConsolePost>(json, what);
     const media = (value: unknown): PostMedia | null =>
       value == null ? null : { url: requiredText(asMap(value, what), 'url', what) };
     return new StaffPost(
@@ -122,7 +130,7 @@ export class StaffPost {
       optionalText(map, 'url', what),
       optionalText(map, 'youtube_url', what),
       asList(map.pictures ?? [], what).map((p) => {
-        const pm = asMap(p, what);
+        const pm = asMap<ConsolePicture>(p, what);
         return {
           key: requiredText(pm, 'key', what),
           url: requiredText(pm, 'url', what),
@@ -169,8 +177,8 @@ export class StaffMosque {
 
   static fromJson(json: unknown): StaffMosque {
     const what = 'Mosque';
-    const map = asMap(json, what);
-    const raw = map.rules == null ? {} : asMap(map.rules, what);
+    const map = asMap<ConsoleMosque>(json, what);
+    const raw = map.rules == null ? {} : asMap<ConsoleMosque['rules']>(map.rules, what);
     const rules = {} as Record<RuleKey, CongregationRule>;
     for (const key of RULE_KEYS) rules[key] = readRule(raw[key], what);
     return new StaffMosque(
@@ -200,7 +208,7 @@ export class StaffChannel {
 
   static fromJson(json: unknown): StaffChannel {
     const what = 'Channel';
-    const map = asMap(json, what);
+    const map = asMap<ConsoleChannel>(json, what);
     return new StaffChannel(
       requiredInt(map, 'id', what),
       optionalText(map, 'name', what),

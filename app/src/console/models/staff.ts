@@ -1,3 +1,4 @@
+import type { AuditEntry as AuditWire, ConsoleMe, NamedRef as NamedRefWire, UserRef } from '@contract/console';
 import { asList, asMap, optionalText, requiredInt, requiredText, type JsonMap } from '../../models/json_read';
 
 export type StaffRole = 'user' | 'imam' | 'admin';
@@ -9,18 +10,18 @@ export interface NamedRef {
 }
 
 export function readRef(json: unknown, what: string): NamedRef {
-  const map = asMap(json, what);
+  const map = asMap<NamedRefWire>(json, what);
   const id = requiredInt(map, 'id', what);
   // A channel may have no name yet; it is still named somehow in the console.
   return { id, name: optionalText(map, 'name', what) ?? `№${id}` };
 }
 
 export function readUser(json: unknown, what: string): { id: number; username: string } {
-  const map = asMap(json, what);
+  const map = asMap<UserRef>(json, what);
   return { id: requiredInt(map, 'id', what), username: requiredText(map, 'username', what) };
 }
 
-function readRole(map: JsonMap, what: string): StaffRole {
+function readRole(map: JsonMap<ConsoleMe>, what: string): StaffRole {
   const role = requiredText(map, 'role', what);
   if (role !== 'user' && role !== 'imam' && role !== 'admin') throw new TypeError(`${what}: unknown role "${role}"`);
   return role;
@@ -42,7 +43,7 @@ export class StaffMe {
 
   static fromJson(json: unknown): StaffMe {
     const what = 'Staff member';
-    const map = asMap(json, what);
+    const map = asMap<ConsoleMe>(json, what);
     return new StaffMe(
       requiredInt(map, 'id', what),
       requiredText(map, 'username', what),
@@ -66,7 +67,7 @@ export class AuditEntry {
 
   static fromJson(json: unknown): AuditEntry {
     const what = 'Audit entry';
-    const map = asMap(json, what);
+    const map = asMap<AuditWire>(json, what);
     const entityId = map.entity_id;
     return new AuditEntry(
       requiredInt(map, 'id', what),
