@@ -38,6 +38,7 @@ const isPhoneScreen = (m: string) => m.startsWith('src/screens/') || m.startsWit
 
 test('the phone app fetches no module of the console, and the console none of the phone screens', async ({
   page,
+  context,
   pageErrors,
 }) => {
   const appGraph = chunkGraph('app');
@@ -46,16 +47,19 @@ test('the phone app fetches no module of the console, and the console none of th
   expect(appGraph.flatMap((c) => c.modules).filter(isConsoleModule)).toEqual([]);
   expect(consoleGraph.flatMap((c) => c.modules).filter(isPhoneScreen)).toEqual([]);
 
-  const scripts = watchScripts(page);
+  const appScripts = watchScripts(page);
   await page.goto('/');
   await expect(page.locator('[data-route="OnBoardingScreen"]')).toBeVisible();
-  const appModules = modulesOfScripts(scripts.splice(0), appGraph);
+  const appModules = modulesOfScripts(appScripts, appGraph);
   expect(appModules).toContain('src/main.tsx');
   expect(appModules.filter(isConsoleModule)).toEqual([]);
 
-  await page.goto('/console/');
-  await expect(page.getByTestId('console-sign-in')).toBeVisible();
-  const consoleModules = modulesOfScripts(scripts.splice(0), consoleGraph);
+  // A page of its own, so that nothing the phone app still fetches is counted for the console.
+  const consolePage = await context.newPage();
+  const consoleScripts = watchScripts(consolePage);
+  await consolePage.goto('/console/');
+  await expect(consolePage.getByTestId('console-sign-in')).toBeVisible();
+  const consoleModules = modulesOfScripts(consoleScripts, consoleGraph);
   expect(consoleModules).toContain('src/console/main.tsx');
   expect(consoleModules.filter(isPhoneScreen)).toEqual([]);
   // Its sections come later, each when first opened.
