@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { buildReport } from './vite/build_report';
 import { chunkGraph } from './vite/chunk_graph';
 import { precompress } from './vite/precompress';
 
@@ -17,7 +18,7 @@ const pages = {
 export default defineConfig(({ mode }) => {
   const page = mode === 'console' ? 'console' : 'app';
   return {
-    plugins: [react(), chunkGraph(page), precompress()],
+    plugins: [react(), chunkGraph(page), precompress(), ...(page === 'app' ? [buildReport()] : [])],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
     },
@@ -30,6 +31,9 @@ export default defineConfig(({ mode }) => {
       // The app's build empties the folder; the console's then adds to it.
       emptyOutDir: page === 'app',
       target: 'es2022',
+      // Read by the build report, the benchmark and the test of what the first screen loads; the console's own
+      // beside it, so that the app's stays as it was built.
+      manifest: page === 'app' ? true : '.vite/manifest-console.json',
       rolldownOptions: {
         input: pages[page],
         treeshake: {
