@@ -2,7 +2,7 @@ import { IonPage } from '@ionic/react';
 import { useEffect, useState, type ReactElement } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
-import '@fontsource/montserrat/200.css';
+import '../utils/fonts/montserrat-200.css';
 import { useNavigationBarCubit } from '../cubits/providers';
 import { OnBoardingSlide } from '../models/onboarding_slide/onboarding_slide';
 import { AuthScreen, SignUpScreen } from '../router/routes';
@@ -45,10 +45,7 @@ export function OnBoardingScreen(): ReactElement {
 
   return (
     <IonPage className="onboarding-screen">
-      <div
-        className="onboarding-screen__background"
-        style={{ backgroundImage: `url("${asset('assets/pictures/onboarding/background.png')}")` }}
-      >
+      <div className="onboarding-screen__background picture-onboarding">
         <Swiper
           className="onboarding-screen__slides"
           slidesPerView={1}

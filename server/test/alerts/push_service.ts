@@ -97,21 +97,22 @@ export class LocalPushService {
       { stdio: 'ignore' },
     );
     const certPem = readFileSync(cert);
-    let service: LocalPushService | undefined;
+    const holder: { service?: LocalPushService } = {};
     const server = createServer({ key: readFileSync(key), cert: certPem }, (req, res) => {
       const chunks: Buffer[] = [];
       req.on('data', (c: Buffer) => chunks.push(c));
       req.on('end', () => {
         const path = req.url ?? '/';
-        service!.received.push({ path, headers: req.headers, body: Buffer.concat(chunks) });
-        res.statusCode = service!.statusFor.get(path) ?? 201;
+        const service = holder.service!;
+        service.received.push({ path, headers: req.headers, body: Buffer.concat(chunks) });
+        res.statusCode = service.statusFor.get(path) ?? 201;
         res.end();
       });
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const { port } = server.address() as AddressInfo;
-    service = new LocalPushService(server, `https://127.0.0.1:${port}`, certPem, dir);
-    return service;
+    holder.service = new LocalPushService(server, `https://127.0.0.1:${port}`, certPem, dir);
+    return holder.service;
   }
 
   to(path: string): PushRequest[] {
