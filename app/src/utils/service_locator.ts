@@ -9,6 +9,8 @@ import { QuestionsProvider } from '../providers/questions_provider';
 import { QuotesProvider } from '../providers/quotes_provider';
 import { SettingsProvider } from '../providers/settings_provider';
 import { VersionProvider } from '../providers/version_provider';
+import { AlertsProvider } from '../providers/alerts_provider';
+import { AlertsRepository } from '../repositories/alerts_repository';
 import { AuthRepository } from '../repositories/auth_repository';
 import { DuolarRepository } from '../repositories/duolar_repository';
 import { ImmamsRepository } from '../repositories/immams_repository';
@@ -33,6 +35,10 @@ import { createNetworkMonitor, NetworkMonitor } from '../platform/network';
 import { createShareService, ShareService } from '../platform/share';
 import { createVideoSaver, VideoSaver } from '../platform/video_saver';
 import { DeeplinkService } from '../services/deeplink_service';
+import { PrayerAlertsService, prayerDaysFrom } from '../services/prayer_alerts';
+import { CapacitorLocalAlerts, LocalAlerts } from '../platform/local_alerts';
+import { isNativePlatform } from '../platform/native';
+import { createWebPush, WebPushService } from '../platform/web_push';
 import { FirebaseService } from '../services/firebase_service';
 import { HttpClient } from './http_client';
 import { ZarvonaStorage } from './zarvona_storage';
@@ -73,6 +79,20 @@ export function setupServiceLocator(settings: ServiceLocatorSettings = {}, locat
   locator.registerLazySingleton(VersionRepository, () => new VersionRepository(new VersionProvider(http())));
   locator.registerLazySingleton(MosquesRepository, () => new MosquesRepository(new MosquesProvider(http())));
   locator.registerLazySingleton(RamadanRepository, () => new RamadanRepository(new RamadanProvider(http())));
+  locator.registerLazySingleton(AlertsRepository, () => new AlertsRepository(new AlertsProvider(http())));
+  locator.registerLazySingleton(
+    PrayerAlertsService,
+    () =>
+      new PrayerAlertsService({
+        storage: locator.get(ZarvonaStorage),
+        alerts: locator.get(AlertsRepository),
+        // Scheduled on the device in the shells; pushed by the server to a browser.
+        local: isNativePlatform() ? locator.get(LocalAlerts) : null,
+        push: locator.get(WebPushService),
+        location: locator.get(LocationService),
+        days: prayerDaysFrom(locator.get(MosquesRepository), locator.get(ZarvonaStorage)),
+      }),
+  );
   // Made when the home screen first starts it; it keeps the link subscription for the rest of the run.
   locator.registerLazySingleton(
     DeeplinkService,
@@ -91,4 +111,6 @@ export function setupServiceLocator(settings: ServiceLocatorSettings = {}, locat
   locator.registerLazySingleton(CompassService, createCompass);
   locator.registerLazySingleton(VideoSaver, createVideoSaver);
   locator.registerLazySingleton(MapLauncher, createMapLauncher);
+  locator.registerLazySingleton(LocalAlerts, () => new CapacitorLocalAlerts());
+  locator.registerLazySingleton(WebPushService, createWebPush);
 }
