@@ -54,7 +54,8 @@ createRoot(document.getElementById('root')!).render(
     configFile: join(appDir, 'vite.config.ts'),
     root: dir,
     logLevel: 'warn',
-    build: { outDir: join(dir, 'dist'), emptyOutDir: true },
+    // Its own page in place of the app's (the config names the app's index.html as the input).
+    build: { outDir: join(dir, 'dist'), emptyOutDir: true, rolldownOptions: { input: join(dir, 'index.html') } },
   });
   return dir;
 }
