@@ -1,5 +1,15 @@
 import { IonPage } from '@ionic/react';
-import { useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import {
   useNamozCubit,
   useNavigationBarCubit,
@@ -9,6 +19,7 @@ import {
 } from '../cubits/providers';
 import { DeeplinkService } from '../services/deeplink_service';
 import { sl } from '../utils/service_locator';
+import { whenIdle } from '../platform/idle';
 import { ConnectionError } from '../shared_views/connection_error';
 import { useUpdateCheck } from '../shared_views/update_mixin';
 import { QuestionCubit } from '../cubits/question/question_cubit';
@@ -16,20 +27,44 @@ import { useCubitListener, useCubitState, useScreenCubit } from '../utils/cubit'
 import { Pages, pagesInOrder } from '../utils/enums';
 import { GeneralScreen } from './general/general_screen';
 import { HomeTabBar } from './home/home_tab_bar';
-import { QuestionsScreen } from './question/questions_screen';
-import { NamozScreen } from './namoz/namoz_screen';
 import { usePrayerAlerts } from './namoz/components/use_prayer_alerts';
-import { NavProfileScreen } from './profile/nav_profile_screen';
-import { RamadanScreen } from './ramadan/ramadan_screen';
 import { setHomeSystemBars } from './home/system_bars';
 import { RAMADAN_TAB_INDEX, getBottomNavigationBar } from './home/tab_items';
 import './home/home_screen.css';
+
+/**
+ * A tab page whose code loads when the tab is first shown, or earlier when the device is idle: the start
+ * downloads and runs only the general page.
+ */
+function lazyTab<P extends object>(load: () => Promise<ComponentType<P>>) {
+  let loading: Promise<{ default: ComponentType<P> }> | null = null;
+  const preload = () => {
+    loading ??= load()
+      .then((Component) => ({ default: Component }))
+      .catch((error: unknown) => {
+        // A chunk that failed to arrive (the network) may come on the next try.
+        loading = null;
+        throw error;
+      });
+    return loading;
+  };
+  return { Page: lazy(preload), preload };
+}
+
+const questionsTab = lazyTab(() => import('./question/questions_screen').then((m) => m.QuestionsScreen));
+const namozTab = lazyTab(() => import('./namoz/namoz_screen').then((m) => m.NamozScreen));
+const profileTab = lazyTab(() => import('./profile/nav_profile_screen').then((m) => m.NavProfileScreen));
+const ramadanTab = lazyTab(() => import('./ramadan/ramadan_screen').then((m) => m.RamadanScreen));
+const QuestionsScreen = questionsTab.Page;
+const NamozScreen = namozTab.Page;
+const NavProfileScreen = profileTab.Page;
+const RamadanScreen = ramadanTab.Page;
 
 function _PageSlot({ shown, built, children }: { shown: boolean; built: boolean; children?: ReactNode }): ReactElement {
   // Hidden slots stay laid out (scroll positions and inputs survive) but are neither painted nor hit.
   return (
     <div className={shown ? 'home-slot' : 'home-slot home-slot--offstage'} aria-hidden={shown ? undefined : true}>
-      {built ? children : null}
+      {built ? <Suspense fallback={null}>{children}</Suspense> : null}
     </div>
   );
 }
@@ -61,6 +96,15 @@ export function HomeScreen(): ReactElement {
     void sl.get(DeeplinkService).initDeeplink();
     void setHomeSystemBars();
   }, [profile, namoz]);
+
+  // The other tabs' code, fetched once the start has settled, so a first tap on a tab finds it ready.
+  useEffect(
+    () =>
+      whenIdle(() => {
+        for (const tab of [namozTab, profileTab, questionsTab, ramadanTab]) void tab.preload().catch(() => undefined);
+      }),
+    [],
+  );
 
   useCubitListener(navigationBar, (state) => {
     setRamadanSelected(false);

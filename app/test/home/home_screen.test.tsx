@@ -128,15 +128,18 @@ describe('HomeScreen', () => {
     expect(tabs()).toHaveLength(5);
   });
 
-  it('builds only the tab in view at the start, each other one when first shown, and keeps them all', () => {
+  it('builds only the tab in view at the start, each other one when first shown, and keeps them all', async () => {
     const { tabs, shownSlot, slots, selectedTab } = openHome();
     const generalPage = slots()[0].firstElementChild;
     expect(generalPage).not.toBeNull();
     expect(slots().map((slot) => slot.childElementCount)).toEqual([1, 0, 0, 0, 0]);
     fireEvent.click(tabs()[1]);
     expect([selectedTab(), shownSlot()]).toEqual([1, 1]);
+    // A tab's code arrives when it is first shown (or when the device is idle).
+    await waitFor(() => expect(slots()[1].childElementCount).toBe(1));
     fireEvent.click(tabs()[3]);
     expect([selectedTab(), shownSlot()]).toEqual([3, 3]);
+    await waitFor(() => expect(slots()[3].childElementCount).toBe(1));
     const profilePage = slots()[3].firstElementChild;
     fireEvent.click(tabs()[0]);
     expect([selectedTab(), shownSlot()]).toEqual([0, 0]);
