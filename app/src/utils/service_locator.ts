@@ -23,6 +23,7 @@ import { SettingsRepository } from '../repositories/settings_repository';
 import { TasbehRepository } from '../repositories/tasbeh_repository';
 import { VersionRepository } from '../repositories/version_repository';
 import { AppRouter } from '../router/app_router';
+import { AppWorker, createAppWorker } from '../platform/app_worker';
 import { createDeepLinks, DeepLinkSource } from '../platform/deep_links';
 import { createGalleryPicker, GalleryPicker } from '../platform/gallery';
 import { createHaptics, HapticsService } from '../platform/haptics';
@@ -135,4 +136,5 @@ export function setupServiceLocator(settings: ServiceLocatorSettings = {}, locat
   locator.registerLazySingleton(CompassService, createCompass);
   locator.registerLazySingleton(VideoSaver, createVideoSaver);
   locator.registerLazySingleton(MapLauncher, createMapLauncher);
+  locator.registerLazySingleton(AppWorker, createAppWorker);
 }

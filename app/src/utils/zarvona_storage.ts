@@ -1,3 +1,4 @@
+import { clearSessionAnswers } from '../platform/answer_cache';
 import type { GeoPosition } from '../platform/location';
 import { PrayTextEnum } from './enums';
 import { StorageHelper } from './storage_helper';
@@ -63,6 +64,12 @@ export class ZarvonaStorage {
   async deleteAuthTokens(): Promise<void> {
     await this.deleteAccessToken();
     await this.deleteRefreshToken();
+    await this.clearSessionData();
+  }
+
+  /** What was kept for the signed-in user: it must never reach the next one on this device. */
+  async clearSessionData(): Promise<void> {
+    await clearSessionAnswers();
   }
 
   /** The saved prayer-time position; a malformed value reads as none. */
