@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { shot, signUpViaUi } from './helpers';
+import { registerViaApi, shot, signUpViaUi, storeTokens } from './helpers';
 
 const TASHKENT = { latitude: 41.2995, longitude: 69.2401 };
 // A summer morning in Tashkent: the next prayer is the noon prayer.
@@ -22,6 +22,23 @@ async function back(page: Page, route: string): Promise<void> {
 
 test.describe('the prayer-time tab', () => {
   test.use({ geolocation: { ...TASHKENT, accuracy: 10 }, permissions: ['geolocation'] });
+
+  test('home opens with one prayer-time request', async ({ page, api, pageErrors }) => {
+    const tokens = await registerViaApi(api, 'once');
+    await page.goto('/api/v1/health');
+    await storeTokens(page, tokens);
+    let requests = 0;
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.endsWith('/world-time/count-world-prayer-time')) requests += 1;
+    });
+    await page.goto('/');
+    const poster = page.locator('[data-route="HomeScreen"] .prayer-poster[data-period]');
+    await expect(poster.locator('.prayer-poster__name')).not.toBeEmpty({ timeout: 20_000 });
+    // Everything the start sends has gone out once the first screen is idle.
+    await page.waitForLoadState('networkidle');
+    expect(requests).toBe(1);
+    expect(pageErrors).toEqual([]);
+  });
 
   test('shows the day, steps through days, and follows the method, madhab and corrections set in the settings', async ({
     page,

@@ -11,11 +11,25 @@ export interface GeoPosition {
   timestamp?: number;
 }
 
+/**
+ * `city`: a position a few minutes old or of network accuracy will do (prayer times); answers at once on a
+ * phone instead of waiting seconds for a satellite fix. `precise`: a fresh high-accuracy fix (nearby places).
+ */
+export type PositionAccuracy = 'city' | 'precise';
+
 export abstract class LocationService {
   abstract checkPermission(): Promise<LocationPermission>;
   abstract requestPermission(): Promise<LocationPermission>;
-  abstract getCurrentPosition(): Promise<GeoPosition>;
+  abstract getCurrentPosition(accuracy?: PositionAccuracy): Promise<GeoPosition>;
 }
+
+/** Options of the platform's position request for each accuracy. */
+export const positionOptions: Readonly<
+  Record<PositionAccuracy, { enableHighAccuracy: boolean; maximumAge: number; timeout: number }>
+> = {
+  city: { enableHighAccuracy: false, maximumAge: 5 * 60_000, timeout: 10_000 },
+  precise: { enableHighAccuracy: true, maximumAge: 0, timeout: 30_000 },
+};
 
 export function isLocationPermitted(permission: LocationPermission): boolean {
   return permission === 'granted' || permission === 'limited';
@@ -52,8 +66,8 @@ export class CapacitorLocationService extends LocationService {
     }
   }
 
-  async getCurrentPosition(): Promise<GeoPosition> {
-    const pos = await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: 30000 });
+  async getCurrentPosition(accuracy: PositionAccuracy = 'precise'): Promise<GeoPosition> {
+    const pos = await Geolocation.getCurrentPosition(positionOptions[accuracy]);
     return {
       latitude: pos.coords.latitude,
       longitude: pos.coords.longitude,

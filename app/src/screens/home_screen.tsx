@@ -54,7 +54,8 @@ export function HomeScreen(): ReactElement {
     opened.current = true;
     // Not awaited: a failure of any of them goes to the app-wide error guard.
     void profile.fetchHeader();
-    void namoz.fetchCommonPrays();
+    // Right after start the root's load serves the home screen too.
+    void namoz.fetchCommonPraysUnlessFresh();
     void sl.get(DeeplinkService).initDeeplink();
     void setHomeSystemBars();
   }, [profile, namoz]);

@@ -2,7 +2,7 @@ import { IonPage } from '@ionic/react';
 import { useEffect, useState, type ReactElement } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
-import '@fontsource/montserrat/200.css';
+import '../utils/fonts/montserrat-200.css';
 import { useNavigationBarCubit } from '../cubits/providers';
 import { OnBoardingSlide } from '../models/onboarding_slide/onboarding_slide';
 import { AuthScreen, SignUpScreen } from '../router/routes';

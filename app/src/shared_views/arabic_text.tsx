@@ -1,5 +1,5 @@
-import '@fontsource/amiri/arabic-400.css';
-import '@fontsource/amiri/arabic-700.css';
+import '../utils/fonts/amiri-400.css';
+import '../utils/fonts/amiri-700.css';
 import type { CSSProperties, ElementType, ReactElement, ReactNode } from 'react';
 import './arabic_text.css';
 

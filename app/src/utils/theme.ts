@@ -7,12 +7,7 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/text-alignment.css';
 import '@ionic/react/css/display.css';
-// The weight files carry every subset with its unicode range, so the browser fetches only the
-// Latin, Cyrillic and Cyrillic-ext faces it meets (Ққ Ғғ Ҳҳ live in Cyrillic-ext).
-import '@fontsource/montserrat/400.css';
-import '@fontsource/montserrat/500.css';
-import '@fontsource/montserrat/600.css';
-import '@fontsource/montserrat/700.css';
+import './fonts/montserrat.css';
 import './theme.css';
 import './custom_track_shape.css';
 

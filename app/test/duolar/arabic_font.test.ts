@@ -13,24 +13,25 @@ interface Face {
   codePoints: Set<number>;
 }
 
+const require = createRequire(import.meta.url);
+
 /** The faces of a font stylesheet as the browser sees them: each file with its unicode-range. */
 function facesOf(stylesheet: string): Face[] {
   const css = readFileSync(stylesheet, 'utf8');
   return [...css.matchAll(/@font-face\s*{([^}]*)}/g)].map(([, body]) => {
-    const file = /url\(([^)]+\.woff2)\)/.exec(body)?.[1];
+    const file = /url\('?([^)']+\.woff2)'?\)/.exec(body)?.[1];
     if (!file) throw new Error(`no woff2 in ${body}`);
     const range = /unicode-range:\s*([^;]+);/.exec(body)?.[1] ?? 'U+0-10FFFF';
     const ranges = range.split(',').map((part): [number, number] => {
       const [from, to] = part.trim().replace(/^U\+/i, '').split('-');
       return [parseInt(from, 16), parseInt(to ?? from, 16)];
     });
-    const path = join(dirname(stylesheet), file);
+    const path = file.startsWith('.') ? join(dirname(stylesheet), file) : require.resolve(file);
     return { file, ranges, codePoints: fontCodePoints(readFileSync(path)) };
   });
 }
 
-const require = createRequire(import.meta.url);
-const amiri = facesOf(require.resolve('@fontsource/amiri/400.css'));
+const amiri = facesOf(join(__dirname, '../../src/utils/fonts/amiri-400.css'));
 
 /** Every Arabic text the app draws from the seeded content: card texts and Arabic paragraphs of the flat list. */
 function arabicTexts(): Array<[where: string, text: string]> {

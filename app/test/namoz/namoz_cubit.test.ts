@@ -118,6 +118,62 @@ describe('fetchCommonPrays against the API', () => {
     expect(cubit.state.prayTime).toBe(before.prayTime);
   });
 
+  it('asks for a recent city-accurate position, never a fresh precise fix', async () => {
+    const { cubit, location } = await setup();
+    await cubit.fetchCommonPrays();
+    expect(location.accuracies).toEqual(['city']);
+  });
+
+  it('shares one request among calls made while the position is awaited, and sends anew after it', async () => {
+    const location = new DeviceLocation('granted', TASHKENT);
+    let release!: () => void;
+    location.gate = new Promise((r) => (release = r));
+    const { cubit, client, states } = await setup(location);
+    const first = cubit.fetchCommonPrays();
+    const second = cubit.fetchCommonPrays({ disableLoading: true });
+    const third = cubit.fetchCommonPrays();
+    release();
+    await Promise.all([first, second, third]);
+    expect(sentBodies(client, COUNT)).toHaveLength(1);
+    expect(location.accuracies).toHaveLength(1);
+    expect(states.filter((s) => s.stateStatus === NamozStateStatus.loaded)).toHaveLength(1);
+    expect(cubit.state.stateStatus).toBe(NamozStateStatus.loaded);
+    await cubit.fetchCommonPrays({ disableLoading: true });
+    expect(sentBodies(client, COUNT)).toHaveLength(2);
+  });
+
+  it('on a screen opening reuses a load of the last minute for the same account, and loads anew otherwise', async () => {
+    const location = new DeviceLocation('granted', null);
+    const { cubit, client, storage } = await setup(location);
+    // A failed load serves nobody.
+    await cubit.fetchCommonPrays();
+    location.position = TASHKENT;
+    await cubit.fetchCommonPraysUnlessFresh();
+    expect(cubit.state.stateStatus).toBe(NamozStateStatus.loaded);
+    expect(sentBodies(client, COUNT)).toHaveLength(1);
+    // A fresh successful one does.
+    await cubit.fetchCommonPraysUnlessFresh();
+    expect(sentBodies(client, COUNT)).toHaveLength(1);
+    // Another account has its own settings.
+    const other = await api.register();
+    await storage.setAccessToken(other.access);
+    await storage.setRefreshToken(other.refresh);
+    await cubit.fetchCommonPraysUnlessFresh();
+    expect(sentBodies(client, COUNT)).toHaveLength(2);
+    expect(cubit.state.stateStatus).toBe(NamozStateStatus.loaded);
+  });
+
+  it('lets a call after a failed position start a new load', async () => {
+    const location = new DeviceLocation('granted', null);
+    const { cubit, client } = await setup(location);
+    await cubit.fetchCommonPrays();
+    expect(cubit.state.stateStatus).toBe(NamozStateStatus.error);
+    location.position = TASHKENT;
+    await cubit.fetchCommonPrays();
+    expect(cubit.state.stateStatus).toBe(NamozStateStatus.loaded);
+    expect(sentBodies(client, COUNT)).toHaveLength(1);
+  });
+
   it('turns a failing location service into the error status', async () => {
     const location = new DeviceLocation('granted', null);
     const { cubit } = await setup(location);

@@ -8,7 +8,7 @@ import { HttpClient } from '../../src/utils/http_client';
 import { StorageHelper } from '../../src/utils/storage_helper';
 import { ZarvonaStorage } from '../../src/utils/zarvona_storage';
 import { WebSecureStore } from '../../src/platform/secure_store';
-import type { GeoPosition, LocationPermission, LocationService } from '../../src/platform/location';
+import type { GeoPosition, LocationPermission, LocationService, PositionAccuracy } from '../../src/platform/location';
 
 const repoRoot = resolve(__dirname, '../../..');
 
@@ -103,6 +103,9 @@ export function sentBodies(client: HttpClient, path: string): Record<string, unk
 /** The device's location service as a test double: a permission state, a prompt answer and a position. */
 export class DeviceLocation implements LocationService {
   readonly calls: string[] = [];
+  readonly accuracies: (PositionAccuracy | undefined)[] = [];
+  /** When set, positions are answered only once it resolves. */
+  gate: Promise<void> | null = null;
 
   constructor(
     public permission: LocationPermission,
@@ -122,8 +125,10 @@ export class DeviceLocation implements LocationService {
     return this.permission;
   }
 
-  async getCurrentPosition(): Promise<GeoPosition> {
+  async getCurrentPosition(accuracy?: PositionAccuracy): Promise<GeoPosition> {
     this.calls.push('position');
+    this.accuracies.push(accuracy);
+    if (this.gate) await this.gate;
     if (!this.position) throw new Error('no position');
     return this.position;
   }

@@ -15,6 +15,8 @@ import { Operation } from '../../utils/enums';
 import { isRequestError } from '../../utils/request_error';
 
 const DAY_MS = 86_400_000;
+/** How long a load stays good enough for a screen opening meanwhile (the home screen right after start). */
+const REUSE_MS = 60_000;
 
 const statusByName: Readonly<Record<string, NamozStatus>> = {
   Тонг: NamozStatus.bomdod,
@@ -70,7 +72,8 @@ export class NamozCubit extends Cubit<NamozState> {
     try {
       const permission = await this.location.checkPermission();
       if (!isLocationPermitted(permission)) return null;
-      return await this.location.getCurrentPosition();
+      // Prayer times change by a minute over tens of kilometres: a recent, coarse position is enough.
+      return await this.location.getCurrentPosition('city');
     } catch (error) {
       throw new LocationServiceError(error);
     }
@@ -94,11 +97,67 @@ export class NamozCubit extends Cubit<NamozState> {
     };
   }
 
-  async fetchCommonPrays({ disableLoading = false }: { disableLoading?: boolean } = {}): Promise<void> {
+  /** The load still waiting for the position, which a call made meanwhile joins instead of sending its own. */
+  private joinable: Promise<void> | null = null;
+  /** The last load started, with the account it was made for (the answer follows the account's settings). */
+  private recent: { at: number; token: Promise<string | null>; load: Promise<void> } | null = null;
+
+  private currentToken(): Promise<string | null> {
+    return this.storage.getAccessToken().catch(() => null);
+  }
+
+  /**
+   * For a screen that needs today's times on opening: a load started under a minute ago for the same account
+   * (the one the app starts with) serves it; a failed or older one, or another account's, is made anew.
+   */
+  fetchCommonPraysUnlessFresh(): Promise<void> {
+    const recent = this.recent;
+    if (!recent || Date.now() - recent.at >= REUSE_MS) return this.fetchCommonPrays();
+    return (async () => {
+      const [then, now] = await Promise.all([recent.token, this.currentToken()]);
+      if (then === now) {
+        try {
+          await recent.load;
+        } catch {
+          // Its caller has the failure already.
+          return;
+        }
+        if (this.state.stateStatus === NamozStateStatus.loaded) return;
+      }
+      await this.fetchCommonPrays();
+    })();
+  }
+
+  /**
+   * Calls made while a load is still waiting for the position (the root and the home screen at start) share
+   * its one request: nothing it sends has been read yet, so the shared answer is as fresh as a second one.
+   */
+  fetchCommonPrays({ disableLoading = false }: { disableLoading?: boolean } = {}): Promise<void> {
+    if (this.joinable) {
+      if (!disableLoading && this.state.stateStatus !== NamozStateStatus.loading) {
+        this.emit(this.state.copyWith({ stateStatus: NamozStateStatus.loading }));
+      }
+      return this.joinable;
+    }
+    const load: Promise<void> = this.loadCommonPrays(disableLoading, () => {
+      if (this.joinable === load) this.joinable = null;
+    });
+    this.joinable = load;
+    this.recent = { at: Date.now(), token: this.currentToken(), load };
+    return load;
+  }
+
+  private async loadCommonPrays(disableLoading: boolean, onPositioned: () => void): Promise<void> {
     if (!disableLoading) this.emit(this.state.copyWith({ stateStatus: NamozStateStatus.loading }));
     try {
       const moment = new Date();
-      const { position, automatic } = await this.loadPosition();
+      let located: Awaited<ReturnType<NamozCubit['loadPosition']>>;
+      try {
+        located = await this.loadPosition();
+      } finally {
+        onPositioned();
+      }
+      const { position, automatic } = located;
       const storedName = await this.storage.getNamozGeoName();
       const request = WorldGetPrayerTime.at(moment, position);
       const answer = await this.mosquesRepository.fetchWorldPrayerTime(request);

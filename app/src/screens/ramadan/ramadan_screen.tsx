@@ -5,6 +5,7 @@ import type { RamadanMonth } from '../../models/ramadan/ramadan_month';
 import { asset } from '../../shared_views/assets';
 import { useCubitState, useScreenCubit } from '../../utils/cubit';
 import { RAMADAN_SAYINGS } from './ramadan_texts';
+import '../../utils/fonts/amiri-400.css';
 import './ramadan_screen.css';
 
 /** "hh:mm:ss" of a duration still to run. */

@@ -1,5 +1,5 @@
 // Amiri's Arabic face: it maps every letter and Quranic mark used in the content (checked by a test).
-import '@fontsource/amiri/400.css';
+import '../../../utils/fonts/amiri-400.css';
 
 const STRONG = /[\p{Script=Arabic}\p{Script=Latin}\p{Script=Cyrillic}]/u;
 const ARABIC = /\p{Script=Arabic}/u;
