@@ -1,6 +1,6 @@
 import { encodePng } from '../app/tools/png.mjs';
 import { expect, presented, test, type Api } from './fixtures';
-import { queuedTasksRun, registerAccount, shot, signIn } from './helpers';
+import { expectPicturesLoaded, queuedTasksRun, registerAccount, shot, signIn } from './helpers';
 
 /** A small solid-colour PNG for the photo upload. */
 function smallPng(size = 24): Buffer {
@@ -27,12 +27,16 @@ test.describe('the account on a phone', () => {
     await auth.getByRole('button', { name: 'КИРИШ' }).click();
     await expect(auth.getByText('Илтимос, логинни ва паролни киритинг')).toBeVisible();
     await shot(page, 'auth');
+    await expectPicturesLoaded(page);
     await signIn(page, username, password);
+    await expect(page.locator('[data-route="HomeScreen"] .prayer-poster[data-period]')).toBeVisible();
+    await expectPicturesLoaded(page);
 
     const home = page.locator('[data-route="HomeScreen"]');
     await home.getByRole('tab').nth(3).click();
     await expect(home.getByText(`Логин: ${username}`)).toBeVisible();
     await shot(page, 'profile');
+    await expectPicturesLoaded(page);
 
     // The about dialog closes on a tap outside it.
     // A tap outside counts once the dialog has finished coming in.

@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { expectPicturesLoaded } from './helpers';
 
 test.describe('the built app', () => {
   test('loads on "/" and renders the root with the splash page', async ({ page, pageErrors }) => {
@@ -13,9 +14,13 @@ test.describe('the built app', () => {
     expect(new URL(page.url()).pathname).toBe('/on-boarding-screen');
     // Replaced, not stacked: the router keeps the page of "/" only hidden.
     await expect(page.locator('[data-route="SplashScreen"]')).toBeHidden();
-    const splash = await page.request.get('/assets/pictures/splash_screen.png');
-    expect(splash.status()).toBe(200);
-    expect(splash.headers()['content-type']).toContain('image/png');
+    // The splash picture at each screen density, and no broken picture on the onboarding.
+    for (const density of ['', '@2x', '@3x']) {
+      const splash = await page.request.get(`/assets/pictures/splash_screen${density}.webp`);
+      expect(splash.status()).toBe(200);
+      expect(splash.headers()['content-type']).toContain('image/webp');
+    }
+    await expectPicturesLoaded(page);
     expect(pageErrors).toEqual([]);
   });
 

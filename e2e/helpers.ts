@@ -138,3 +138,37 @@ export async function pageTransitionsDone(page: Page): Promise<void> {
     return shown.length === 1 && !shown[0].classList.contains('ion-page-invisible') && !moving;
   });
 }
+
+/**
+ * No broken picture on the page: every <img> has arrived with a size (lazy ones not yet asked for aside), and
+ * every CSS background picture, at each density it offers, is answered with a picture.
+ */
+export async function expectPicturesLoaded(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.images]
+          .filter((img) => !(img.loading === 'lazy' && !img.complete))
+          .filter((img) => !img.complete || img.naturalWidth === 0)
+          .map((img) => img.currentSrc || img.src),
+      ),
+    )
+    .toEqual([]);
+  const backgrounds = await page.evaluate(() => {
+    const urls = new Set<string>();
+    for (const element of document.querySelectorAll('*')) {
+      for (const match of getComputedStyle(element).backgroundImage.matchAll(/url\("([^"]+)"\)/g)) {
+        if (!match[1].startsWith('data:')) urls.add(match[1]);
+      }
+    }
+    return [...urls];
+  });
+  for (const url of backgrounds) {
+    const answer = await page.request.get(url);
+    expect({ url, status: answer.status(), type: answer.headers()['content-type'] }).toEqual({
+      url,
+      status: 200,
+      type: expect.stringMatching(/^image\//),
+    });
+  }
+}

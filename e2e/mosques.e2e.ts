@@ -6,7 +6,7 @@ import { repoRoot } from './server';
 
 // Near Chorsu, in the old town.
 const CHORSU = { latitude: 41.3262, longitude: 69.2355 };
-const TILE = readFileSync(join(repoRoot, 'app', 'public', 'assets', 'pictures', 'question', 'question_background.png'));
+const TILE = readFileSync(join(repoRoot, 'app', 'public', 'assets', 'pictures', 'footer.png'));
 
 interface Mosque {
   id: number;

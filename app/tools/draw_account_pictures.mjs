@@ -5,6 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { withChromium } from './chromium.mjs';
+import { writeWebpSet } from './webp.mjs';
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const assets = join(appDir, 'public', 'assets');
@@ -146,9 +147,11 @@ const pictures = [
     svg: logo(720, 180),
   },
   {
-    path: 'pictures/account/banner.png',
+    // Drawn 390 × 230 across the profile's top: WebP at 1×, 2× and 3×.
+    path: 'pictures/account/banner.webp',
     width: 1170,
     height: 690,
+    drawn: [390, 230],
     svg: `<svg xmlns="http://www.w3.org/2000/svg" width="1170" height="690" viewBox="0 0 1170 690">
       <defs>${gradient('bg', 1, 0.6)}
         <radialGradient id="glow" cx="0.78" cy="0.2" r="0.5"><stop offset="0" stop-color="#FFFFFF" stop-opacity="0.35"/><stop offset="1" stop-color="#FFFFFF" stop-opacity="0"/></radialGradient>
@@ -231,6 +234,7 @@ await withChromium(async (browser) => {
       `<!doctype html><html><body style="margin:0;background:transparent">${picture.svg}</body></html>`,
     );
     const png = await page.locator('svg').first().screenshot({ omitBackground: true, type: 'png' });
-    writeFileSync(target(picture.path), png);
+    if (picture.drawn) await writeWebpSet(target(picture.path), png, ...picture.drawn);
+    else writeFileSync(target(picture.path), png);
   }
 });

@@ -8,6 +8,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { withChromium } from './chromium.mjs';
 import { encodePng } from './png.mjs';
+import { writeWebpSet } from './webp.mjs';
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const assets = join(appDir, 'public', 'assets');
@@ -191,9 +192,11 @@ function emblem(cx, cy, r) {
 
 const pictures = [
   {
-    path: 'pictures/splash_screen.png',
-    width: 780,
-    height: 1688,
+    // Drawn full screen: WebP at 1×, 2× and 3× of a 390 × 844 phone.
+    path: 'pictures/splash_screen.webp',
+    width: 1170,
+    height: 2532,
+    drawn: [390, 844],
     svg: `<svg xmlns="http://www.w3.org/2000/svg" width="1170" height="2532" viewBox="0 0 1170 2532">
       <defs>
         <linearGradient id="bg" x1="0" y1="0" x2="0.35" y2="1"><stop offset="0" stop-color="#07B894"/><stop offset="0.6" stop-color="${green}"/><stop offset="1" stop-color="${light}"/></linearGradient>
@@ -208,9 +211,10 @@ const pictures = [
     </svg>`,
   },
   {
-    path: 'pictures/onboarding/background.png',
-    width: 585,
-    height: 1266,
+    path: 'pictures/onboarding/background.webp',
+    width: 1170,
+    height: 2532,
+    drawn: [390, 844],
     svg: `<svg xmlns="http://www.w3.org/2000/svg" width="1170" height="2532" viewBox="0 0 1170 2532">
       <defs>
         <linearGradient id="bg" x1="0" y1="0" x2="0.4" y2="1"><stop offset="0" stop-color="#0B6B5E"/><stop offset="0.55" stop-color="#079C82"/><stop offset="1" stop-color="#0A4F47"/></linearGradient>
@@ -332,6 +336,12 @@ await withChromium(async (browser) => {
       { svg, width: picture.width, height: picture.height },
     );
     const target = join(assets, picture.path);
+    if (picture.drawn) {
+      const [width, height] = picture.drawn;
+      const raw = { pixels: Buffer.from(pixels, 'base64'), width: picture.width, height: picture.height, channels: 4 };
+      await writeWebpSet(target, raw, width, height);
+      continue;
+    }
     mkdirSync(dirname(target), { recursive: true });
     // Per-row filters: the smooth gradients shrink to a fraction of what unfiltered rows give.
     const png = encodePng(picture.width, picture.height, Buffer.from(pixels, 'base64'), { filter: 'adaptive' });

@@ -1,9 +1,10 @@
 // Draws public/assets/pictures/footer.png (a pale mosque skyline) and
-// public/assets/pictures/question/question_background.png (a mint card with a faint star lattice)
+// public/assets/pictures/question/question_background.webp (a mint card with a faint star lattice)
 // from SVG drawings rendered by chromium. Run: node app/tools/draw_qazo_pictures.mjs
 import { writeFileSync } from 'node:fs';
-import { URL } from 'node:url';
+import { fileURLToPath, URL } from 'node:url';
 import { withChromium } from './chromium.mjs';
+import { writeWebpSet } from './webp.mjs';
 
 function skyline() {
   // A row of domes and minarets on a low wall; drawn at 390 x 130 and rendered at 3x.
@@ -52,7 +53,13 @@ function cardBackground() {
 
 const pictures = [
   { svg: skyline(), width: 390, height: 130, out: '../public/assets/pictures/footer.png' },
-  { svg: cardBackground(), width: 338, height: 100, out: '../public/assets/pictures/question/question_background.png' },
+  {
+    svg: cardBackground(),
+    width: 338,
+    height: 100,
+    out: '../public/assets/pictures/question/question_background.webp',
+    webp: true,
+  },
 ];
 
 await withChromium(async (browser) => {
@@ -62,7 +69,8 @@ await withChromium(async (browser) => {
       `<html><body style="margin:0;background:transparent">${p.svg.replace('<svg ', '<svg style="display:block" ')}</body></html>`,
     );
     const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: p.width, height: p.height } });
-    writeFileSync(new URL(p.out, import.meta.url), png);
+    if (p.webp) await writeWebpSet(fileURLToPath(new URL(p.out, import.meta.url)), png, p.width, p.height);
+    else writeFileSync(new URL(p.out, import.meta.url), png);
     await page.close();
   }
 });

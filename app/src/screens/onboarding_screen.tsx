@@ -45,10 +45,7 @@ export function OnBoardingScreen(): ReactElement {
 
   return (
     <IonPage className="onboarding-screen">
-      <div
-        className="onboarding-screen__background"
-        style={{ backgroundImage: `url("${asset('assets/pictures/onboarding/background.png')}")` }}
-      >
+      <div className="onboarding-screen__background picture-onboarding">
         <Swiper
           className="onboarding-screen__slides"
           slidesPerView={1}

@@ -4,7 +4,7 @@ import { useProfileCubit } from '../cubits/providers';
 import type { ProfileState } from '../cubits/profile/profile_state';
 import { type AppRouter } from '../router/app_router';
 import { HomeScreen, OnBoardingScreen } from '../router/routes';
-import { asset } from '../shared_views/assets';
+import { pictureSet } from '../shared_views/assets';
 import { PageEntryContext, useAppRouter } from '../router/router_hooks';
 import { useCubitListener } from '../utils/cubit';
 import { Status } from '../utils/enums';
@@ -45,7 +45,7 @@ export function SplashScreen(): ReactElement {
 
   return (
     <IonPage className="splash-screen">
-      <img className="splash-screen__picture" src={asset('assets/pictures/splash_screen.png')} alt="" />
+      <img className="splash-screen__picture" {...pictureSet('assets/pictures/splash_screen.webp')} alt="" />
     </IonPage>
   );
 }

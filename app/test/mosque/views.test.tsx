@@ -89,6 +89,6 @@ describe('the congregation panel', () => {
     const rows = [...container.querySelectorAll('.congregation-row')];
     expect(rows.map((r) => r.querySelector('.congregation-row__name')?.textContent)).toEqual(['Тонг', 'Жума', 'Аср']);
     expect(rows.map((r) => r.getAttribute('aria-current'))).toEqual([null, 'time', null]);
-    expect((rows[1] as HTMLElement).style.backgroundImage).toMatch(/question_background\.png/);
+    expect(rows.map((r) => r.classList.contains('picture-card'))).toEqual([false, true, false]);
   });
 });

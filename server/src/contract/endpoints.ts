@@ -81,6 +81,17 @@ export const serviceEndpoints: readonly Endpoint[] = [
   e('POST', '/questions/ask', 'questions'),
 ];
 
+/** The staff console (roles are checked on every one of them). */
+export const consoleEndpoints: readonly Endpoint[] = [
+  e('GET', '/console/me', 'console'),
+  e('GET', '/console/questions', 'console', ['status', 'q', 'page']),
+  e('POST', '/console/questions/:id/answer', 'console'),
+  e('PATCH', '/console/questions/:id/answer', 'console'),
+  e('POST', '/console/questions/:id/reject', 'console'),
+  e('GET', '/console/staff', 'console'),
+  e('GET', '/console/audit', 'console', ['entity', 'entity_id', 'page']),
+];
+
 /** A concrete path for an endpoint, with every variable part filled in (for probing the router). */
 export function samplePath(endpoint: Pick<Endpoint, 'path'>, value = '1'): string {
   return endpoint.path.replace(/:[A-Za-z_][A-Za-z0-9_]*/g, value);

@@ -21,6 +21,10 @@ export interface UsersTable {
   photo: string | null;
   created_at: string;
   updated_at: string;
+  /** "user" | "imam" | "admin"; given on the command line only. */
+  role: Generated<string>;
+  /** The mosque an imam is staff of, or null. */
+  staff_mosque_id: number | null;
 }
 
 /** One row per sign-in session (token family). */
@@ -214,6 +218,10 @@ export interface MosquesTable {
   sort_key: string;
   /** foldForIndex of the name and the pseudonym. */
   search_text: string;
+  /** 0 hides the mosque from the app. */
+  is_active: Generated<number>;
+  /** Set by a staff edit; the seed leaves such rows alone. */
+  edited_at: Generated<string | null>;
 }
 
 /** An imam's channel. `search_text` is the folded name (search/fold.ts). */
@@ -231,6 +239,8 @@ export interface ImamsTable {
   is_sample: Generated<number>;
   position: Generated<number>;
   search_text: Generated<string>;
+  /** Set by a staff edit; the seed leaves such rows alone. */
+  edited_at: Generated<string | null>;
 }
 
 /** A post; `text` is sanitised HTML, `short_text` plain text, media are media paths. */
@@ -248,6 +258,8 @@ export interface ImamPostsTable {
   video_height: number | null;
   created_at: string;
   anonymous_views: Generated<number>;
+  /** Set by a staff edit; the seed leaves such rows alone. */
+  edited_at: Generated<string | null>;
 }
 
 export interface ImamPostPicturesTable {
@@ -293,6 +305,46 @@ export interface QuestionsTable {
   answered_at: string | null;
   search_text: string;
   question_search: string;
+  /** The staff member who answered or rejected it. */
+  answered_by: Generated<number | null>;
+  /** Set by a staff edit; the seed leaves such rows alone. */
+  edited_at: Generated<string | null>;
+}
+
+/** The imam channels a staff member writes for. */
+export interface StaffChannelsTable {
+  user_id: number;
+  imam_id: number;
+}
+
+/** A file uploaded in the console, waiting for (or taken by) a post, a mosque or a channel. */
+export interface ConsoleUploadsTable {
+  id: Generated<number>;
+  uploader_id: number | null;
+  /** "picture" | "audio" | "video" */
+  kind: string;
+  /** Path relative to the media folder. */
+  path: string;
+  feed_path: string | null;
+  width: number | null;
+  height: number | null;
+  duration: number | null;
+  size: number;
+  created_at: string;
+  used_at: string | null;
+}
+
+/** One change made through the console or the command line: JSON of the record before and after it. */
+export interface AuditLogTable {
+  id: Generated<number>;
+  actor_id: number | null;
+  actor_name: string;
+  action: string;
+  entity: string;
+  entity_id: number | null;
+  before: string | null;
+  after: string | null;
+  created_at: string;
 }
 
 /** One like or one view of a question by a user. */
@@ -329,4 +381,7 @@ export interface DB {
   questions: QuestionsTable;
   question_likes: QuestionMarksTable;
   question_views: QuestionMarksTable;
+  staff_channels: StaffChannelsTable;
+  console_uploads: ConsoleUploadsTable;
+  audit_log: AuditLogTable;
 }

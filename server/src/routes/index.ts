@@ -17,6 +17,7 @@ import mosquesRoutes from './mosques.js';
 import imamsRoutes from './imams.js';
 import ramadanRoutes from './ramadan.js';
 import questionsRoutes from './questions.js';
+import consoleRoutes from './console.js';
 
 // Every area's routes, registered under /api/v1. Add one line per area.
 export default async function routes(app: FastifyInstance): Promise<void> {
@@ -38,4 +39,5 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   await app.register(imamsRoutes);
   await app.register(ramadanRoutes);
   await app.register(questionsRoutes);
+  await app.register(consoleRoutes);
 }

@@ -97,7 +97,7 @@ export async function seed(db: Kysely<DB>, options: ImamSeedOptions = {}): Promi
       await trx
         .insertInto('imams')
         .values({ id: imam.id, ...values })
-        .onConflict((oc) => oc.column('id').doUpdateSet(values))
+        .onConflict((oc) => oc.column('id').doUpdateSet(values).where('imams.edited_at', 'is', null))
         .execute();
     }
     for (const post of posts) {
@@ -116,6 +116,14 @@ export async function seed(db: Kysely<DB>, options: ImamSeedOptions = {}): Promi
         video_height: size?.height ?? null,
         created_at: new Date(post.created_at).toISOString(),
       };
+      // A post staff have edited keeps their version, pictures included.
+      const edited = await trx
+        .selectFrom('imam_posts')
+        .select('id')
+        .where('id', '=', post.id)
+        .where('edited_at', 'is not', null)
+        .executeTakeFirst();
+      if (edited) continue;
       await trx
         .insertInto('imam_posts')
         .values({ id: post.id, ...values })
@@ -133,10 +141,11 @@ export async function seed(db: Kysely<DB>, options: ImamSeedOptions = {}): Promi
       }
     }
     const ids = posts.map((p) => p.id);
-    // Sample posts dropped from the file go; posts of other channels are left alone.
+    // Sample posts dropped from the file go; posts of other channels, and those written or edited by staff, stay.
     await trx
       .deleteFrom('imam_posts')
       .where('id', 'not in', ids)
+      .where('edited_at', 'is', null)
       .where('imam_id', 'in', (eb) => eb.selectFrom('imams').select('id').where('is_sample', '=', 1))
       .execute();
   });

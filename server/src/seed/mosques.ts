@@ -63,7 +63,7 @@ export function loadMosques(file = MOSQUES_FILE): MosquesFile {
 }
 
 /** A mosque's row as the seed writes it: the default rules with its own merged over them. */
-export function mosqueRow(m: MosqueEntry, file: MosquesFile): MosquesTable {
+export function mosqueRow(m: MosqueEntry, file: MosquesFile): Omit<MosquesTable, 'is_active' | 'edited_at'> {
   const rules: Rules = { ...file.congregation_rules.default, ...m.rules };
   const rule = (key: (typeof RULE_KEYS)[number]) => {
     const r = rules[key];
@@ -92,7 +92,8 @@ export function mosqueRow(m: MosqueEntry, file: MosquesFile): MosquesTable {
   };
 }
 
-// Upserts by id. Mosques added later by other means (ids not in the file) are left alone.
+// Upserts by id. Mosques added later by other means (ids not in the file), and those staff have edited, are left
+// alone.
 export async function seed(db: Kysely<DB>): Promise<void> {
   const file = loadMosques();
   await db.transaction().execute(async (trx) => {
@@ -101,7 +102,7 @@ export async function seed(db: Kysely<DB>): Promise<void> {
       await trx
         .insertInto('mosques')
         .values({ id, ...values })
-        .onConflict((oc) => oc.column('id').doUpdateSet(values))
+        .onConflict((oc) => oc.column('id').doUpdateSet(values).where('mosques.edited_at', 'is', null))
         .execute();
     }
   });

@@ -67,7 +67,7 @@ export async function seed(db: Kysely<DB>): Promise<void> {
       await trx
         .insertInto('questions')
         .values({ content_key: q.key, asker_id: null, reject_reason: null, created_at: answeredAt, ...values })
-        .onConflict((oc) => oc.column('content_key').doUpdateSet(values))
+        .onConflict((oc) => oc.column('content_key').doUpdateSet(values).where('questions.edited_at', 'is', null))
         .execute();
     }
   });

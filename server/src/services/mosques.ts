@@ -242,6 +242,7 @@ export class MosquesService {
     const { total } = await this.db
       .selectFrom('mosques')
       .select((eb) => eb.fn.countAll<number | string>().as('total'))
+      .where('is_active', '=', 1)
       .executeTakeFirstOrThrow();
     return Number(total);
   }
@@ -252,6 +253,7 @@ export class MosquesService {
       .selectFrom('mosques')
       .select(COLUMNS)
       .select(haversine(p).as('h'))
+      .where('is_active', '=', 1)
       .$if(where !== undefined, (q) => q.where(() => where!));
     return this.db
       .selectFrom(inner.as('m'))
@@ -300,6 +302,7 @@ export class MosquesService {
       : await this.db
           .selectFrom('mosques')
           .select(COLUMNS)
+          .where('is_active', '=', 1)
           .orderBy('sort_key')
           .orderBy('id')
           .limit(size)
@@ -333,6 +336,7 @@ export class MosquesService {
       .select(COLUMNS)
       .select(['sort_key', rank.as('rank')])
       .select(p ? haversine(p).as('h') : sql<number>`0`.as('h'))
+      .where('is_active', '=', 1)
       .where(() => matches);
     const rows = await this.db
       .selectFrom(inner.as('m'))
@@ -354,6 +358,7 @@ export class MosquesService {
       .select(COLUMNS)
       .select(['time_zone', 'tong_rule', 'peshin_rule', 'juma_rule', 'asr_rule', 'shom_rule', 'hufton_rule'])
       .where('id', '=', id)
+      .where('is_active', '=', 1)
       .executeTakeFirst();
     if (!row) return null;
     let distance: number | null = null;

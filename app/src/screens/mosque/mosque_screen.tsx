@@ -157,13 +157,8 @@ export function CongregationPanel({ mosque }: { mosque: MosqueItemModel }): Reac
           <div
             key={`${p.name ?? ''}-${i}`}
             role="listitem"
-            className={`congregation-row${p.nearest ? ' congregation-row--nearest' : ''}`}
+            className={`congregation-row${p.nearest ? ' congregation-row--nearest picture-card' : ''}`}
             aria-current={p.nearest ? 'time' : undefined}
-            style={
-              p.nearest
-                ? { backgroundImage: `url("${asset('assets/pictures/question/question_background.png')}")` }
-                : undefined
-            }
           >
             <img src={asset('assets/icons/clock.svg')} alt="" width={15} height={15} />
             <span className="congregation-row__name">{p.name ?? ''}</span>

@@ -3,7 +3,6 @@ import { useState, type ReactElement } from 'react';
 import { useNavigationBarCubit, useProfileCubit } from '../../cubits/providers';
 import { OnBoardingScreen } from '../../router/routes';
 import { useAppRouter } from '../../router/router_hooks';
-import { asset } from '../../shared_views/assets';
 import { Shimmer } from '../../shared_views/shimmer';
 import { useCubitState } from '../../utils/cubit';
 import { ProfilePagesEnum, Status } from '../../utils/enums';
@@ -17,13 +16,7 @@ function ProfileHeader(): ReactElement {
   const state = useCubitState(useProfileCubit());
   const photo = state.user?.photo ?? null;
   return (
-    <div
-      className="profile-header"
-      style={{
-        height: PROFILE_HEADER_HEIGHT,
-        backgroundImage: `url("${asset('assets/pictures/account/banner.png')}")`,
-      }}
-    >
+    <div className="profile-header picture-banner" style={{ height: PROFILE_HEADER_HEIGHT }}>
       <div className="profile-header__panel" />
       <div className="profile-header__avatar">
         {state.profileStatus === Status.processing ? (

@@ -51,10 +51,7 @@ function QazoCounterSkeleton(): ReactElement {
 
 function _DailyRow({ onPlus, onMinus }: { onPlus: () => void; onMinus: () => void }): ReactElement {
   return (
-    <div
-      className="qazo-daily"
-      style={{ backgroundImage: `url("${asset('assets/pictures/question/question_background.png')}")` }}
-    >
+    <div className="qazo-daily picture-card">
       <span className="qazo-daily__title text-title-large">Кунлик</span>
       <div className="qazo-daily__pills">
         <button type="button" className="qazo-daily__pill" aria-label="Кунлик +1" onClick={onPlus}>

@@ -6,13 +6,11 @@ import { QuestionType, type Question } from '../../models/question/question';
 import { ShareService } from '../../platform/share';
 import { openExternalUrl } from '../../platform/url_opener';
 import type { AnswerScreenArgs, ScreenProps } from '../../router/routes';
-import { asset } from '../../shared_views/assets';
 import { CAppBar } from '../../shared_views/c_app_bar';
 import { useCubitState, useHandedCubit } from '../../utils/cubit';
 import { sl } from '../../utils/service_locator';
 import { ActionPanel } from './components/action_panel';
 import { AnswerVideo } from './components/answer_video';
-import { QUESTION_BACKGROUND } from './components/question_item';
 import './question.css';
 
 /** The share link of a question; the deep links open it again. */
@@ -52,7 +50,7 @@ export function AnswerScreen({ args }: ScreenProps<AnswerScreenArgs>): ReactElem
 
 function Card({ heading, text }: { heading: string; text: string | null }): ReactElement {
   return (
-    <section className="question-card answer-card" style={{ backgroundImage: `url("${asset(QUESTION_BACKGROUND)}")` }}>
+    <section className="question-card answer-card picture-card">
       <h2 className="answer-card__heading">{heading}</h2>
       {text !== null ? <p className="answer-card__text">{text}</p> : null}
     </section>

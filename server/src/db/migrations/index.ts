@@ -10,6 +10,7 @@ import * as m0700 from './0700_questions.js';
 import * as m0800 from './0800_attempt_limits.js';
 import * as m0900 from './0900_ledger_days.js';
 import * as m1000 from './1000_refresh_replay.js';
+import * as m1100 from './1100_staff_console.js';
 
 // Applied in key order; add new migrations at the end with the next number.
 export const migrations: Record<string, Migration> = {
@@ -24,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   '0800_attempt_limits': m0800,
   '0900_ledger_days': m0900,
   '1000_refresh_replay': m1000,
+  '1100_staff_console': m1100,
 };

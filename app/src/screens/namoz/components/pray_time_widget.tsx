@@ -25,21 +25,14 @@ export function PrayTimeWidget(): ReactElement {
             const classes = ['pray-times__row'];
             if (index === 0) classes.push('pray-times__row--first');
             if (index === rows.length - 1 && index !== 0) classes.push('pray-times__row--last');
-            if (current) classes.push('pray-times__row--current');
+            if (current) classes.push('pray-times__row--current', 'picture-card');
             return (
               <Fragment key={`${index}-${entry.name ?? ''}`}>
                 <div
                   className={classes.join(' ')}
                   role="listitem"
                   aria-current={current ? 'time' : undefined}
-                  style={
-                    current
-                      ? {
-                          backgroundColor: look.currentRow,
-                          backgroundImage: `url("${asset('assets/pictures/question/question_background.png')}")`,
-                        }
-                      : undefined
-                  }
+                  style={current ? { backgroundColor: look.currentRow } : undefined}
                 >
                   <div className="pray-times__start">
                     <img

@@ -2,11 +2,8 @@ import type { ReactElement } from 'react';
 import type { QuestionCubit } from '../../../cubits/question/question_cubit';
 import type { Question } from '../../../models/question/question';
 import { AnswerScreen, AnswerScreenArgs } from '../../../router/routes';
-import { asset } from '../../../shared_views/assets';
 import { useAppRouter } from '../../../router/router_hooks';
 import { ActionPanel } from './action_panel';
-
-export const QUESTION_BACKGROUND = 'assets/pictures/question/question_background.png';
 
 /** One question of the list; a tap opens its answer with the tab's state holder. */
 export function QuestionItem({ question, cubit }: { question: Question; cubit: QuestionCubit }): ReactElement {
@@ -18,8 +15,7 @@ export function QuestionItem({ question, cubit }: { question: Question; cubit: Q
   };
   return (
     <div
-      className="question-card question-item"
-      style={{ backgroundImage: `url("${asset(QUESTION_BACKGROUND)}")` }}
+      className="question-card question-item picture-card"
       role="button"
       tabIndex={0}
       onClick={open}
