@@ -11,6 +11,8 @@ export const StorageKeys = {
   namozCountryCity: 'namoz_country_city',
   /** The server's automatic-location switch as last seen, so that every prayer-time load can follow it. */
   namozAutoLocation: 'namoz_auto_location',
+  /** The next days of prayer times as last fetched (JSON text), for when there is no network. */
+  namozMonth: 'namoz_month',
   tasbihLimit: 'tasbih_limit',
   /** Read and written directly by the imam feed. */
   hasAudio: 'hasAudio',
@@ -69,7 +71,21 @@ export class ZarvonaStorage {
 
   /** What was kept for the signed-in user: it must never reach the next one on this device. */
   async clearSessionData(): Promise<void> {
+    await this.deleteNamozMonth();
     await clearSessionAnswers();
+  }
+
+  async getNamozMonth(): Promise<string | null> {
+    const value = await this.helper.get(StorageKeys.namozMonth, 'string');
+    return typeof value === 'string' ? value : null;
+  }
+
+  async setNamozMonth(text: string): Promise<void> {
+    await this.helper.set(StorageKeys.namozMonth, 'string', text);
+  }
+
+  deleteNamozMonth(): Promise<void> {
+    return this.helper.remove(StorageKeys.namozMonth);
   }
 
   /** The saved prayer-time position; a malformed value reads as none. */
