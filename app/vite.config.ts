@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
+import { buildReport } from './vite/build_report';
 import { precompress } from './vite/precompress';
 import { phoneAppOnly } from './vite/phone_app_only';
 
@@ -43,6 +44,7 @@ export default defineConfig({
       },
     }),
     precompress(),
+    buildReport(),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -54,6 +56,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     target: 'es2022',
+    // Read by the build report, the benchmark and the test of what the first screen loads.
+    manifest: true,
     rolldownOptions: {
       treeshake: {
         // Ionic's component modules are side-effect free but not marked so.
