@@ -145,7 +145,7 @@ describe('several days of prayer times in one answer', () => {
     }
   });
 
-  it.each([
+  it.each<{ field: string; query: Record<string, string | number> }>([
     { field: 'from', query: { from: '2024-02-30' } },
     { field: 'from', query: { from: '20.02.2024' } },
     { field: 'from', query: { from: '2024-02-03 10:00' } },
