@@ -27,6 +27,14 @@ export class UnknownUpload extends Error {
   }
 }
 
+/** The form broke off or was malformed while it streamed in: the sender's fault. */
+export class BrokenUpload extends Error {
+  constructor(cause: unknown) {
+    super('the upload broke off', { cause });
+    this.name = 'BrokenUpload';
+  }
+}
+
 export interface StoredUpload {
   kind: UploadKind;
   /** Paths relative to the media folder. */
@@ -58,7 +66,8 @@ async function receive(
   let limit: number = UPLOAD_LIMITS.video;
   let size = 0;
   try {
-    for await (const chunk of stream) {
+    // Leaving the loop early must not destroy the part: that would break the connection before the answer.
+    for await (const chunk of stream.iterator({ destroyOnReturn: false })) {
       const bytes = chunk as Buffer;
       size += bytes.length;
       if (head.length < 64 * 1024) head = Buffer.concat([head, bytes.subarray(0, 64 * 1024 - head.length)]);
@@ -76,10 +85,16 @@ async function receive(
     await finished(out);
     return { sniff, size, head };
   } catch (err) {
-    out.destroy();
-    // Stop reading: the rest of an oversized upload is never taken in.
-    stream.destroy?.();
-    throw err;
+    // Wait for the file to close: one still opening would appear after the caller has removed it.
+    if (!out.closed) {
+      const closed = new Promise<void>((resolve) => out.once('close', () => resolve()));
+      out.destroy();
+      await closed;
+    }
+    // The rest of the part is thrown away as it arrives, never kept; the connection closes after the answer.
+    stream.resume();
+    if (err instanceof UploadTooLarge || err instanceof UnknownUpload) throw err;
+    throw new BrokenUpload(err);
   }
 }
 

@@ -25,7 +25,7 @@ import {
   rejectQuestion as rejectSchema,
 } from '../contract/console.js';
 import { FieldErrors, HttpError, messages } from '../http/errors.js';
-import { PictureError, storeUpload, UnknownUpload, UploadTooLarge } from '../media/uploads.js';
+import { BrokenUpload, PictureError, storeUpload, UnknownUpload, UploadTooLarge } from '../media/uploads.js';
 import { createConsoleChannel, listConsoleChannels, updateConsoleChannel } from '../services/console_channels.js';
 import {
   createConsoleMosque,
@@ -68,6 +68,35 @@ export function pageUrlOf(publicUrl: string, request: FastifyRequest) {
     url.searchParams.set('page', String(page));
     return `${publicUrl.replace(/\/+$/, '')}${url.pathname}${url.search}`;
   };
+}
+
+/** How much more an oversized upload may send, and for how long, before its connection is cut. */
+const OVERSIZE_SLACK_BYTES = 64 * 1024 * 1024;
+const OVERSIZE_GRACE_MS = 10_000;
+
+/** Waits until the request's body has ended, counting (never keeping) what arrives; past the slack it is cut off. */
+function discardRest(raw: FastifyRequest['raw']): Promise<void> {
+  if (raw.readableEnded || raw.destroyed) return Promise.resolve();
+  return new Promise((resolve) => {
+    let extra = 0;
+    const done = () => {
+      clearTimeout(timer);
+      raw.off('data', count);
+      resolve();
+    };
+    const cut = () => {
+      raw.destroy();
+      done();
+    };
+    const count = (chunk: Buffer) => {
+      extra += chunk.length;
+      if (extra > OVERSIZE_SLACK_BYTES) cut();
+    };
+    const timer = setTimeout(cut, OVERSIZE_GRACE_MS);
+    raw.on('data', count);
+    raw.once('end', done);
+    raw.once('close', done);
+  });
 }
 
 const uploadMessages = {
@@ -137,12 +166,14 @@ const consoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
       stored = await storeUpload(mediaDir, part.file);
     } catch (err) {
       if (err instanceof UploadTooLarge) {
-        // The rest of the body is not read: the connection closes after this answer.
-        reply.header('connection', 'close');
+        // The rest of the body is thrown away as it arrives and the answer sent once it is in: answering earlier
+        // would close the connection under a sender still writing. One that sends far more is cut off.
+        await discardRest(request.raw);
         return reply.code(413).send({ file: [uploadMessages.tooLarge[err.kind]] });
       }
       if (err instanceof UnknownUpload) throw new FieldErrors({ file: [uploadMessages.unknownType] });
       if (err instanceof PictureError) throw new FieldErrors({ file: [uploadMessages.badPicture] });
+      if (err instanceof BrokenUpload) throw new HttpError(400, messages.badRequest);
       throw err;
     }
     const row = await insertUpload(app.db, staff.id, stored);

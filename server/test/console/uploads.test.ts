@@ -1,10 +1,11 @@
 import { existsSync, readdirSync } from 'node:fs';
+import { request } from 'node:http';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sweepUploads } from '../../src/services/console_uploads.js';
-import { createTestApp, type TestApp } from '../helpers.js';
-import { consoleCall, makeStaff, mp3Bytes, mp4Bytes, pngBytes, upload, type Staff } from './fixture.js';
+import { bearer, createTestApp, type TestApp } from '../helpers.js';
+import { consoleCall, fileForm, makeStaff, mp3Bytes, mp4Bytes, pngBytes, upload, type Staff } from './fixture.js';
 
 const db = process.env.TEST_DATABASE_URL ? 'PostgreSQL' : 'SQLite';
 const MB = 1024 * 1024;
@@ -95,18 +96,33 @@ describe(`console uploads (${db})`, () => {
       payload: { file: 'x' },
     });
     expect(wrongField.statusCode).toBe(400);
+    // A form cut off halfway is the sender's fault, answered in JSON like any other.
+    const cut = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/console/uploads',
+      headers: {
+        authorization: `Bearer ${staff.imam.access}`,
+        'content-type': 'multipart/form-data; boundary=xyz',
+      },
+      payload: Buffer.concat([
+        Buffer.from('--xyz\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n'),
+        (await pngBytes()).subarray(0, 40),
+      ]),
+    });
+    expect(cut.statusCode).toBe(400);
+    expect(cut.json()).toHaveProperty('detail');
     // Nothing refused is left behind, not even in the folder uploads arrive in.
     expect(readdirSync(join(t.config.mediaDir, '.incoming'))).toEqual([]);
   });
 
-  it('cuts an oversized upload off at its kind’s limit without taking the rest in', async () => {
+  it('refuses an oversized upload at its kind’s limit, keeping none of it', async () => {
     const png = await pngBytes();
     for (const [label, first, limit] of [
       ['picture', png, 10 * MB],
       ['audio', mp3Bytes(64), 50 * MB],
     ] as const) {
       let sent = 0;
-      const total = limit + 40 * MB;
+      const total = limit + 4 * MB;
       function* stream() {
         yield first;
         sent = first.length;
@@ -120,9 +136,53 @@ describe(`console uploads (${db})`, () => {
       expect(res.statusCode, label).toBe(413);
       expect(Object.keys(res.json())).toEqual(['file']);
       expect(res.json().file[0]).toMatch(label === 'picture' ? /10 МБ/ : /50 МБ/);
-      expect(sent, label).toBeLessThan(limit + 10 * MB);
     }
     expect(readdirSync(join(t.config.mediaDir, '.incoming'))).toEqual([]);
+  });
+
+  // Over a real connection: an upload a little too large gets its answer; one that goes on and on is cut off.
+  it('answers an oversized upload over a real connection, and cuts off one that never ends', async () => {
+    const address = await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const form = fileForm(Buffer.alloc(0), 'big.png', 'image/png');
+    const whole = form.payload as Buffer;
+    const headEnd = whole.indexOf('\r\n\r\n') + 4;
+    const png = await pngBytes();
+    const send = (bytes: number) =>
+      new Promise<{ status: number | null; body: string; sent: number }>((resolve) => {
+        let sent = 0;
+        let stopped = false;
+        const req = request(`${address}/api/v1/console/uploads`, {
+          method: 'POST',
+          headers: { ...bearer(staff.imam.access), 'content-type': form.headers['content-type'] },
+        });
+        req.on('response', (res) => {
+          let body = '';
+          res.on('data', (d: Buffer) => (body += d.toString()));
+          res.on('end', () => resolve({ status: res.statusCode ?? null, body, sent }));
+        });
+        req.on('error', () => {
+          stopped = true;
+          resolve({ status: null, body: '', sent });
+        });
+        void (async () => {
+          req.write(whole.subarray(0, headEnd));
+          req.write(png);
+          const chunk = Buffer.alloc(256 * 1024, 5);
+          while (!stopped && sent < bytes) {
+            sent += chunk.length;
+            if (!req.write(chunk)) await new Promise((r) => req.once('drain', r).once('close', r));
+          }
+          if (!stopped) req.end(whole.subarray(headEnd));
+        })();
+      });
+
+    const slightly = await send(12 * MB);
+    expect(slightly.status).toBe(413);
+    expect(JSON.parse(slightly.body).file[0]).toMatch(/10 МБ/);
+
+    const endless = await send(400 * MB);
+    expect(endless.status).toBeNull();
+    expect(endless.sent).toBeLessThan(200 * MB);
   });
 
   it('sweeps uploads that nothing took within a day, files and all', async () => {
