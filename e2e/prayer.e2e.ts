@@ -28,8 +28,12 @@ test.describe('the prayer-time tab', () => {
     await page.goto('/api/v1/health');
     await storeTokens(page, tokens);
     let requests = 0;
+    const arabicFonts: string[] = [];
     page.on('request', (request) => {
-      if (new URL(request.url()).pathname.endsWith('/world-time/count-world-prayer-time')) requests += 1;
+      const path = new URL(request.url()).pathname;
+      if (path.endsWith('/world-time/count-world-prayer-time')) requests += 1;
+      // The Arabic font belongs to the screens that show Arabic, not to the first one.
+      if (/amiri/i.test(path)) arabicFonts.push(path);
     });
     await page.goto('/');
     const poster = page.locator('[data-route="HomeScreen"] .prayer-poster[data-period]');
@@ -37,6 +41,7 @@ test.describe('the prayer-time tab', () => {
     // Everything the start sends has gone out once the first screen is idle.
     await page.waitForLoadState('networkidle');
     expect(requests).toBe(1);
+    expect(arabicFonts).toEqual([]);
     expect(pageErrors).toEqual([]);
   });
 

@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import type { Agent } from 'node:https';
 import { join, sep } from 'node:path';
 import fastifyCors from '@fastify/cors';
 import fastifyJwt from '@fastify/jwt';
@@ -24,6 +25,8 @@ import { ensureMediaDirSync, isImmutableMediaName, MEDIA_CSP } from './media/pic
 import routes from './routes/index.js';
 import { SAMPLE_MEDIA_DIR } from './seed/imams.js';
 import { sweepSessions } from './services/auth.js';
+import { PushScheduler, WebPushSender } from './services/push_scheduler.js';
+import { WorldTimeService } from './services/world_time.js';
 import { PasswordHasher } from './services/passwords.js';
 import './types.js';
 
@@ -33,6 +36,8 @@ export interface BuildAppOptions {
   logger?: boolean;
   /** Where log lines go when logging is on (tests read it); stdout by default. */
   logStream?: { write(line: string): unknown };
+  /** The https agent for the push services (tests give one that trusts their local push service). */
+  pushAgent?: Agent;
 }
 
 function patternToRegex(url: string): RegExp {
@@ -134,6 +139,18 @@ export async function buildApp(config: Config, opts: BuildAppOptions = {}): Prom
     sweeper.unref();
   });
   app.addHook('onClose', async () => clearInterval(sweeper));
+
+  // Web Push alerts: every process runs the scheduler; the database decides which one sends each alert.
+  const pushScheduler = new PushScheduler(
+    db,
+    new WorldTimeService(db, config.hijriDayShift),
+    new WebPushSender(config.vapid, opts.pushAgent),
+    app.log,
+  );
+  app.decorate('pushScheduler', pushScheduler);
+  app.addHook('onReady', async () => pushScheduler.start(config.pushTickMs));
+  // Before the database closes: a pass under way finishes first.
+  app.addHook('preClose', () => pushScheduler.stop());
 
   // Known /api routes, to tell 405 from 404 and to check the endpoint list.
   const apiRoutes: Array<{ methods: string[]; regex: RegExp }> = [];
@@ -290,8 +307,10 @@ export async function buildApp(config: Config, opts: BuildAppOptions = {}): Prom
         docs: `${API_PREFIX}/docs`,
       });
     }
-    // Client-side routes and shared links (/duolar/1, /questions/2, /imam/3) all load the app.
     reply.header('cache-control', 'no-cache');
+    // The staff console is a page of its own; its addresses reload it, not the phone app.
+    if (path === '/console' || path.startsWith('/console/')) return reply.sendFile('console/index.html');
+    // Client-side routes and shared links (/duolar/1, /questions/2, /imam/3) all load the app.
     return reply.sendFile('index.html');
   });
 

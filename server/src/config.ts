@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { generateVAPIDKeys } from 'web-push';
 import type { BackoffPolicy, WindowPolicy } from './http/limits.js';
 
 /** Repository root: two levels above this file, both from src/ (tsx) and dist/ (built). */
@@ -50,6 +51,15 @@ export interface Config {
   headersTimeoutMs: number;
   /** An idle kept-alive connection is closed after this time. */
   keepAliveTimeoutMs: number;
+  /** Keys that sign Web Push messages, and the contact the push services see. */
+  vapid: VapidKeys & { subject: string };
+  /** How often the alert scheduler looks for due alerts; 0 switches it off in this process. */
+  pushTickMs: number;
+}
+
+export interface VapidKeys {
+  publicKey: string;
+  privateKey: string;
 }
 
 export interface LimitSettings {
@@ -182,6 +192,52 @@ export function ensureJwtSecret(dataDir: string): string {
   return secret;
 }
 
+const BASE64URL = /^[A-Za-z0-9_-]+$/;
+
+/**
+ * Reads the Web Push key pair from the data folder, creating it on first start, like the token secret: the
+ * browsers' subscriptions are bound to the public key, so it must survive restarts.
+ */
+export function ensureVapidKeys(dataDir: string): VapidKeys {
+  const file = join(dataDir, 'vapid-keys.json');
+  if (!existsSync(file)) {
+    mkdirSync(dataDir, { recursive: true });
+    try {
+      writeFileSync(file, JSON.stringify(generateVAPIDKeys()) + '\n', { mode: 0o600, flag: 'wx' });
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+    }
+  }
+  try {
+    chmodSync(file, 0o600);
+  } catch {
+    // read-only mounts: keep going with what is there
+  }
+  const keys = JSON.parse(readFileSync(file, 'utf8')) as Partial<VapidKeys>;
+  if (typeof keys.publicKey !== 'string' || typeof keys.privateKey !== 'string') {
+    throw new Error(`${file} does not hold a publicKey and a privateKey`);
+  }
+  return { publicKey: keys.publicKey, privateKey: keys.privateKey };
+}
+
+function vapidSettings(env: NodeJS.ProcessEnv, dataDir: string, publicUrl: string): Config['vapid'] {
+  const publicKey = env.VAPID_PUBLIC_KEY?.trim() ?? '';
+  const privateKey = env.VAPID_PRIVATE_KEY?.trim() ?? '';
+  if ((publicKey === '') !== (privateKey === '')) {
+    throw new Error('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must be set together');
+  }
+  const keys = publicKey ? { publicKey, privateKey } : ensureVapidKeys(dataDir);
+  if (!BASE64URL.test(keys.publicKey) || !BASE64URL.test(keys.privateKey)) {
+    throw new Error('The VAPID keys must be URL-safe base64 without padding');
+  }
+  // Push services want an https: address or a mailto: contact of the sender.
+  const subject =
+    env.VAPID_SUBJECT?.trim() || (publicUrl.startsWith('https://') ? publicUrl : 'mailto:admin@example.com');
+  if (!/^(https:\/\/|mailto:)/.test(subject))
+    throw new Error('VAPID_SUBJECT must be an https: address or a mailto: contact');
+  return { ...keys, subject };
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const port = parsePort(env.PORT, 8080);
   const dataDir = resolveRepoPath(env.DATA_DIR?.trim() || join('server', 'data'));
@@ -220,5 +276,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     requestTimeoutMs: parseMs('REQUEST_TIMEOUT_MS', env.REQUEST_TIMEOUT_MS, 60_000),
     headersTimeoutMs: parseMs('HEADERS_TIMEOUT_MS', env.HEADERS_TIMEOUT_MS, 20_000),
     keepAliveTimeoutMs: parseMs('KEEPALIVE_TIMEOUT_MS', env.KEEPALIVE_TIMEOUT_MS, 72_000),
+    vapid: vapidSettings(env, dataDir, publicUrl),
+    pushTickMs: Math.max(0, parseInt10(env.PUSH_TICK_SECONDS, 15)) * 1000,
   };
 }

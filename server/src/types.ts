@@ -5,6 +5,7 @@ import type { DbDialect } from './db/database.js';
 import type { DB } from './db/schema.js';
 import type { AttemptLimiter, AttemptStore } from './http/limits.js';
 import type { PasswordHasher } from './services/passwords.js';
+import type { PushScheduler } from './services/push_scheduler.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -22,6 +23,8 @@ declare module 'fastify' {
     /** Sign-in, sign-up and password-change limits, counted in the database. */
     attempts: AttemptStore;
     passwords: PasswordHasher;
+    /** Sends the due prayer alerts to the browsers' push subscriptions. */
+    pushScheduler: PushScheduler;
     /** Method and concrete path → whether an /api route answers it (used for 405 and the endpoint list). */
     apiRouteMethods(path: string): string[];
   }

@@ -75,6 +75,7 @@ const screens: Record<RouteName, ScreenEntry> = {
   NamozSettingsScreen: onDemand(() =>
     import('../screens/namoz/namoz_settings_screen').then((m) => m.NamozSettingsScreen),
   ),
+  NamozAlertsScreen: onDemand(() => import('../screens/namoz/namoz_alerts_screen').then((m) => m.NamozAlertsScreen)),
   CustomPrayerTimeScreen: onDemand(() =>
     import('../screens/namoz/custom_prayer_time_screen').then((m) => m.CustomPrayerTimeScreen),
   ),

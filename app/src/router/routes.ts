@@ -294,6 +294,7 @@ export type RouteName =
   | 'AuthScreen'
   | 'SignUpScreen'
   | 'NamozSettingsScreen'
+  | 'NamozAlertsScreen'
   | 'CustomPrayerTimeScreen'
   | 'CustomFajrMethodsScreen';
 
@@ -415,6 +416,7 @@ export class MosqueListScreen extends PageRouteInfo<MosqueListScreenArgs> {
 export const AuthScreen = plain('AuthScreen', '/auth-screen');
 export const SignUpScreen = plain('SignUpScreen', '/sign-up-screen');
 export const NamozSettingsScreen = plain('NamozSettingsScreen', '/namoz-settings-screen');
+export const NamozAlertsScreen = plain('NamozAlertsScreen', '/namoz-alerts-screen');
 
 export class CustomPrayerTimeScreen extends PageRouteInfo<CustomPrayerTimeScreenArgs> {
   constructor(args: CustomPrayerTimeScreenArgs) {
@@ -549,6 +551,7 @@ export const routeSpecs: readonly RouteSpec[] = [
     () => new CustomFajrMethodsScreen(new CustomFajrMethodsScreenArgs({ cubit: null })),
   ),
   plainSpec(QiblaScreen),
+  plainSpec(NamozAlertsScreen),
 ];
 
 const specsByPath = new Map(routeSpecs.map((spec) => [spec.path, spec]));

@@ -18,6 +18,7 @@ import { GeneralScreen } from './general/general_screen';
 import { HomeTabBar } from './home/home_tab_bar';
 import { QuestionsScreen } from './question/questions_screen';
 import { NamozScreen } from './namoz/namoz_screen';
+import { usePrayerAlerts } from './namoz/components/use_prayer_alerts';
 import { NavProfileScreen } from './profile/nav_profile_screen';
 import { RamadanScreen } from './ramadan/ramadan_screen';
 import { setHomeSystemBars } from './home/system_bars';
@@ -47,6 +48,7 @@ export function HomeScreen(): ReactElement {
   const [ramadanSelected, setRamadanSelected] = useState(false);
 
   useUpdateCheck();
+  usePrayerAlerts(navigationBar);
 
   const opened = useRef(false);
   useEffect(() => {

@@ -9,6 +9,8 @@ import { QuestionsProvider } from '../providers/questions_provider';
 import { QuotesProvider } from '../providers/quotes_provider';
 import { SettingsProvider } from '../providers/settings_provider';
 import { VersionProvider } from '../providers/version_provider';
+import { AlertsProvider } from '../providers/alerts_provider';
+import { AlertsRepository } from '../repositories/alerts_repository';
 import { AuthRepository } from '../repositories/auth_repository';
 import { DuolarRepository } from '../repositories/duolar_repository';
 import { ImmamsRepository } from '../repositories/immams_repository';
@@ -33,57 +35,17 @@ import { createNetworkMonitor, NetworkMonitor } from '../platform/network';
 import { createShareService, ShareService } from '../platform/share';
 import { createVideoSaver, VideoSaver } from '../platform/video_saver';
 import { DeeplinkService } from '../services/deeplink_service';
+import { PrayerAlertsService, prayerDaysFrom } from '../services/prayer_alerts';
+import { CapacitorLocalAlerts, LocalAlerts } from '../platform/local_alerts';
+import { isNativePlatform } from '../platform/native';
+import { createWebPush, WebPushService } from '../platform/web_push';
 import { FirebaseService } from '../services/firebase_service';
 import { HttpClient } from './http_client';
 import { ZarvonaStorage } from './zarvona_storage';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type ServiceType<T> = abstract new (...args: any[]) => T;
+import { ServiceLocator, sl } from './locator';
 
-/** Lazy single instances keyed by class: a factory runs on the first lookup, later lookups get the same object. */
-export class ServiceLocator {
-  private readonly factories = new Map<ServiceType<unknown>, () => unknown>();
-  private readonly instances = new Map<ServiceType<unknown>, unknown>();
-  private readonly creating = new Set<ServiceType<unknown>>();
-
-  registerLazySingleton<T>(type: ServiceType<T>, factory: () => T): void {
-    if (this.factories.has(type)) throw new Error(`${type.name} is already registered`);
-    this.factories.set(type, factory);
-  }
-
-  isRegistered<T>(type: ServiceType<T>): boolean {
-    return this.factories.has(type);
-  }
-
-  /** Whether the instance has been created yet. */
-  isCreated<T>(type: ServiceType<T>): boolean {
-    return this.instances.has(type);
-  }
-
-  get<T>(type: ServiceType<T>): T {
-    if (this.instances.has(type)) return this.instances.get(type) as T;
-    const factory = this.factories.get(type);
-    if (!factory) throw new Error(`${type.name} is not registered`);
-    if (this.creating.has(type)) throw new Error(`${type.name} depends on itself`);
-    this.creating.add(type);
-    try {
-      const instance = factory() as T;
-      this.instances.set(type, instance);
-      return instance;
-    } finally {
-      this.creating.delete(type);
-    }
-  }
-
-  /** Forgets every entry; only tests start the app more than once per process. */
-  reset(): void {
-    this.factories.clear();
-    this.instances.clear();
-    this.creating.clear();
-  }
-}
-
-export const sl = new ServiceLocator();
+export { ServiceLocator, sl, type ServiceType } from './locator';
 
 export interface ServiceLocatorSettings {
   apiBaseUrl?: string;
@@ -117,6 +79,20 @@ export function setupServiceLocator(settings: ServiceLocatorSettings = {}, locat
   locator.registerLazySingleton(VersionRepository, () => new VersionRepository(new VersionProvider(http())));
   locator.registerLazySingleton(MosquesRepository, () => new MosquesRepository(new MosquesProvider(http())));
   locator.registerLazySingleton(RamadanRepository, () => new RamadanRepository(new RamadanProvider(http())));
+  locator.registerLazySingleton(AlertsRepository, () => new AlertsRepository(new AlertsProvider(http())));
+  locator.registerLazySingleton(
+    PrayerAlertsService,
+    () =>
+      new PrayerAlertsService({
+        storage: locator.get(ZarvonaStorage),
+        alerts: locator.get(AlertsRepository),
+        // Scheduled on the device in the shells; pushed by the server to a browser.
+        local: isNativePlatform() ? locator.get(LocalAlerts) : null,
+        push: locator.get(WebPushService),
+        location: locator.get(LocationService),
+        days: prayerDaysFrom(locator.get(MosquesRepository), locator.get(ZarvonaStorage)),
+      }),
+  );
   // Made when the home screen first starts it; it keeps the link subscription for the rest of the run.
   locator.registerLazySingleton(
     DeeplinkService,
@@ -135,4 +111,6 @@ export function setupServiceLocator(settings: ServiceLocatorSettings = {}, locat
   locator.registerLazySingleton(CompassService, createCompass);
   locator.registerLazySingleton(VideoSaver, createVideoSaver);
   locator.registerLazySingleton(MapLauncher, createMapLauncher);
+  locator.registerLazySingleton(LocalAlerts, () => new CapacitorLocalAlerts());
+  locator.registerLazySingleton(WebPushService, createWebPush);
 }

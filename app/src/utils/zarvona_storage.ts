@@ -1,3 +1,4 @@
+import { AlertSettings } from '../models/namoz_alerts/alert_settings';
 import type { GeoPosition } from '../platform/location';
 import { PrayTextEnum } from './enums';
 import { StorageHelper } from './storage_helper';
@@ -11,6 +12,10 @@ export const StorageKeys = {
   /** The server's automatic-location switch as last seen, so that every prayer-time load can follow it. */
   namozAutoLocation: 'namoz_auto_location',
   tasbihLimit: 'tasbih_limit',
+  /** The prayer alerts as last saved (JSON of the server's record), for alerts scheduled on the device. */
+  namozAlerts: 'namoz_alerts',
+  /** Whether the user was asked once to turn the alerts on. */
+  namozAlertsAsked: 'namoz_alerts_asked',
   /** Read and written directly by the imam feed. */
   hasAudio: 'hasAudio',
   hasVideo: 'hasVideo',
@@ -99,6 +104,29 @@ export class ZarvonaStorage {
 
   async setNamozAutoLocation(on: boolean): Promise<void> {
     await this.helper.set(StorageKeys.namozAutoLocation, 'bool', on);
+  }
+
+  /** The saved alert settings; a missing or unreadable value reads as none. */
+  async getNamozAlerts(): Promise<AlertSettings | null> {
+    const raw = await this.helper.get(StorageKeys.namozAlerts, 'string');
+    if (raw === null) return null;
+    try {
+      return AlertSettings.fromJson(JSON.parse(raw));
+    } catch {
+      return null;
+    }
+  }
+
+  async setNamozAlerts(settings: AlertSettings): Promise<void> {
+    await this.helper.set(StorageKeys.namozAlerts, 'string', JSON.stringify(settings.toJson()));
+  }
+
+  async getNamozAlertsAsked(): Promise<boolean> {
+    return (await this.helper.get(StorageKeys.namozAlertsAsked, 'bool')) === true;
+  }
+
+  async setNamozAlertsAsked(): Promise<void> {
+    await this.helper.set(StorageKeys.namozAlertsAsked, 'bool', true);
   }
 
   getTasbihLimit(): Promise<number | null> {

@@ -37,7 +37,7 @@ class ImamCubit extends Cubit<number> {
 }
 
 describe('route table', () => {
-  it('lists the 22 routes of the table in order, then the qibla screen, with their paths and argument needs', () => {
+  it('lists the 22 routes of the table in order, then the qibla and alert screens, with their paths and argument needs', () => {
     expect(routeSpecs.map((r) => [r.name, r.path, r.argument])).toEqual([
       ['SplashScreen', '/', 'none'],
       ['HomeScreen', '/home-screen', 'none'],
@@ -62,6 +62,7 @@ describe('route table', () => {
       ['CustomPrayerTimeScreen', '/custom-prayer-time-screen', 'required'],
       ['CustomFajrMethodsScreen', '/custom-fajr-methods-screen', 'required'],
       ['QiblaScreen', '/qibla-screen', 'none'],
+      ['NamozAlertsScreen', '/namoz-alerts-screen', 'none'],
     ]);
   });
 });

@@ -78,6 +78,11 @@ export const serviceEndpoints: readonly Endpoint[] = [
   e('GET', '/world-time/place', 'world_time', ['latitude', 'longitude']),
   e('GET', '/ramadan', 'world_time', ['year', 'latitude', 'longitude', 'time_zone', 'utc_offset_minutes']),
   e('GET', '/questions/mine', 'questions'),
+  e('GET', '/world-time/alerts', 'alerts'),
+  e('PATCH', '/world-time/alerts', 'alerts'),
+  e('GET', '/push/vapid-public-key', 'alerts'),
+  e('POST', '/push/subscribe', 'alerts'),
+  e('POST', '/push/unsubscribe', 'alerts'),
   e('POST', '/questions/ask', 'questions'),
 ];
 

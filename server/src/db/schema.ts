@@ -132,6 +132,48 @@ export interface PrayerSettingsTable {
   updated_at: string;
 }
 
+/** Per prayer: whether it alerts (0/1) and how many minutes before its time. */
+export interface PrayerAlertsTable {
+  user_id: number;
+  tong_alert: number;
+  tong_before: number;
+  quyosh_alert: number;
+  quyosh_before: number;
+  peshin_alert: number;
+  peshin_before: number;
+  asr_alert: number;
+  asr_before: number;
+  shom_alert: number;
+  shom_before: number;
+  hufton_alert: number;
+  hufton_before: number;
+  /** "chime" or "silent". */
+  sound: string;
+  updated_at: string;
+}
+
+export interface PushSubscriptionsTable {
+  id: Generated<number>;
+  user_id: number;
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+  /** IANA zone of the device, or null (the server's default zone). */
+  time_zone: string | null;
+  latitude: number | null;
+  longitude: number | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface PushSentTable {
+  subscription_id: number;
+  prayer: string;
+  /** The alert's moment, ms since the epoch. */
+  alert_at: number;
+  sent_at: string;
+}
+
 export interface QuotesTable {
   id: number;
   surah: string;
@@ -363,6 +405,9 @@ export interface DB {
   imam_post_likes: ImamPostMarksTable;
   imam_post_views: ImamPostMarksTable;
   prayer_settings: PrayerSettingsTable;
+  prayer_alerts: PrayerAlertsTable;
+  push_subscriptions: PushSubscriptionsTable;
+  push_sent: PushSentTable;
   quotes: QuotesTable;
   users: UsersTable;
   auth_sessions: AuthSessionsTable;

@@ -12,6 +12,7 @@ import profileRoutes from './profile.js';
 import settingsRoutes from './settings.js';
 import versionRoutes from './version.js';
 import worldTimeRoutes from './world_time.js';
+import alertsRoutes from './alerts.js';
 import quotesRoutes from './quotes.js';
 import mosquesRoutes from './mosques.js';
 import imamsRoutes from './imams.js';
@@ -34,6 +35,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   await app.register(commonRoutes);
   await app.register(namozRoutes);
   await app.register(worldTimeRoutes);
+  await app.register(alertsRoutes);
   await app.register(quotesRoutes);
   await app.register(mosquesRoutes);
   await app.register(imamsRoutes);

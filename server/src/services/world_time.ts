@@ -111,7 +111,7 @@ export function settingsRecord(s: PrayerSettings): SettingsRecord {
   };
 }
 
-function fromRow(row: PrayerSettingsTable): PrayerSettings {
+export function prayerSettingsFromRow(row: PrayerSettingsTable): PrayerSettings {
   return {
     latitude: row.latitude,
     longitude: row.longitude,
@@ -234,14 +234,14 @@ export class WorldTimeService {
   /** Read from the database every time: a change made through another server process shows at once. */
   async getSettings(userId: number): Promise<PrayerSettings> {
     const [row] = await selectSettings(this.db, userId);
-    return row ? fromRow(row) : { ...DEFAULT_SETTINGS };
+    return row ? prayerSettingsFromRow(row) : { ...DEFAULT_SETTINGS };
   }
 
   /** Who a session belongs to while it is alive (else null), with that user's settings. */
   async sessionSettings(sessionId: string): Promise<{ owner: number | null; settings: PrayerSettings }> {
     const [row] = await selectSessionSettings(this.db, sessionId);
     const owner = liveSessionOwner(row && { user_id: row.session_user, revoked_at: row.revoked_at });
-    const stored = row && row.user_id !== null ? fromRow(row as PrayerSettingsTable) : null;
+    const stored = row && row.user_id !== null ? prayerSettingsFromRow(row as PrayerSettingsTable) : null;
     return { owner, settings: stored ?? { ...DEFAULT_SETTINGS } };
   }
 
@@ -255,7 +255,7 @@ export class WorldTimeService {
         .execute();
       let query = trx.selectFrom('prayer_settings').selectAll().where('user_id', '=', userId);
       if (this.dialect === 'postgres') query = query.forUpdate();
-      const current = fromRow(await query.executeTakeFirstOrThrow());
+      const current = prayerSettingsFromRow(await query.executeTakeFirstOrThrow());
       const merged = mergeSettings(current, patch);
       await trx.updateTable('prayer_settings').set(settingsValues(merged)).where('user_id', '=', userId).execute();
       return merged;

@@ -2,6 +2,7 @@ import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetai
 import type { ReactElement } from 'react';
 import { useNamozCubit } from '../../cubits/providers';
 import { useHeldRefresh } from '../../shared_views/held_refresh';
+import { AlertsOffer } from './components/alerts_offer';
 import { DetailedMosque, QiblaButton } from './components/detailed_mosque';
 import { MosquesPosters } from './components/prayer_poster';
 import { PrayTimeWidget } from './components/pray_time_widget';
@@ -31,6 +32,7 @@ export function NamozScreen(): ReactElement {
         <MosquesPosters />
         <WordPrayerTime />
         <PrayTimeWidget />
+        <AlertsOffer />
         <DetailedMosque />
         <QiblaButton />
         <QuotesSlider />

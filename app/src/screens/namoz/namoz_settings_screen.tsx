@@ -7,10 +7,13 @@ import {
   CustomFajrMethodsScreenArgs,
   CustomPrayerTimeScreen,
   CustomPrayerTimeScreenArgs,
+  NamozAlertsScreen,
 } from '../../router/routes';
 import { deviceTimeZone } from '../../models/world_prayer_time/world_get_prayer_time';
 import { CAppBar } from '../../shared_views/c_app_bar';
 import { useAppRouter } from '../../router/router_hooks';
+import { PrayerAlertsService } from '../../services/prayer_alerts';
+import { sl } from '../../utils/service_locator';
 import { showTopBanner } from '../../shared_views/top_banner';
 import { useCubitListener, useCubitSelector, useCubitState, useScreenCubit } from '../../utils/cubit';
 import { DEFAULT_LOCATION_NAME } from './components/prayer_poster';
@@ -57,6 +60,7 @@ function _Switch({
 }
 
 export const SUMMER_TIME_LABEL = 'Ёзги вақт (+1 соат)';
+export const ALERTS_ROW_TITLE = 'Эслатмалар';
 
 /** How the server computes the user's prayer times: place, automatic location, method, corrections, madhab. */
 export function NamozSettingsScreen({ timeZone = deviceTimeZone() }: { timeZone?: string | null } = {}): ReactElement {
@@ -70,6 +74,12 @@ export function NamozSettingsScreen({ timeZone = deviceTimeZone() }: { timeZone?
   useEffect(() => {
     void cubit.fetchMySettings();
     void cubit.fetchAsrMethods();
+    // The alerts planned on the device follow the times these settings give.
+    return () =>
+      void sl
+        .get(PrayerAlertsService)
+        .refresh()
+        .catch(() => undefined);
   }, [cubit]);
 
   useCubitListener(cubit, (next) => {
@@ -150,6 +160,13 @@ export function NamozSettingsScreen({ timeZone = deviceTimeZone() }: { timeZone?
               <div className="namoz-settings__texts">
                 <div className="namoz-settings__title">{ASR_DIALOG_TITLE}</div>
                 {madhab !== null ? <div className="namoz-settings__subtitle">{madhab}</div> : null}
+              </div>
+              <Chevron />
+            </button>
+            <button type="button" className="namoz-settings__row" onClick={() => router.push(NamozAlertsScreen)}>
+              <div className="namoz-settings__texts">
+                <div className="namoz-settings__title">{ALERTS_ROW_TITLE}</div>
+                <div className="namoz-settings__subtitle">Намоз вақти киришидан олдин ёки вақтида</div>
               </div>
               <Chevron />
             </button>

@@ -1,9 +1,10 @@
 import { IonContent } from '@ionic/react';
-import { useState, type ReactElement } from 'react';
+import { useRef, useState, type ReactElement } from 'react';
 import { useNavigationBarCubit, useProfileCubit } from '../../cubits/providers';
 import { CAppBar } from '../../shared_views/c_app_bar';
 import { SubmitButton } from '../../shared_views/submit_button';
 import { showTopBanner } from '../../shared_views/top_banner';
+import { useSubmitInView } from '../../shared_views/submit_in_view';
 import { useCubitListener, useCubitSelector } from '../../utils/cubit';
 import { ProfilePagesEnum, StatusProgress } from '../../utils/enums';
 import { ProfileTextField } from './views/profile_text_field';
@@ -26,6 +27,8 @@ export function ResetPasswordScreen(): ReactElement {
   const [next, setNext] = useState('');
   const [repeated, setRepeated] = useState('');
   const [error, setError] = useState<string | null>(null);
+  const form = useRef<HTMLFormElement>(null);
+  useSubmitInView(form);
 
   useCubitListener(
     profile,
@@ -57,7 +60,7 @@ export function ResetPasswordScreen(): ReactElement {
     <>
       <CAppBar title="Парольни ўзгартириш" onBack={() => navigation.changeProfilePage(ProfilePagesEnum.edit)} />
       <IonContent className="profile-edit" data-testid="reset-password">
-        <form className="profile-edit__column" noValidate onSubmit={(event) => event.preventDefault()}>
+        <form ref={form} className="profile-edit__column" noValidate onSubmit={(event) => event.preventDefault()}>
           <label className="profile-label">{'Ҳозирги  пароль'}</label>
           <ProfileTextField
             name="current-password"

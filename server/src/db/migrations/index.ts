@@ -11,6 +11,7 @@ import * as m0800 from './0800_attempt_limits.js';
 import * as m0900 from './0900_ledger_days.js';
 import * as m1000 from './1000_refresh_replay.js';
 import * as m1100 from './1100_staff_console.js';
+import * as m1300 from './1300_prayer_alerts.js';
 
 // Applied in key order; add new migrations at the end with the next number.
 export const migrations: Record<string, Migration> = {
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '0900_ledger_days': m0900,
   '1000_refresh_replay': m1000,
   '1100_staff_console': m1100,
+  '1300_prayer_alerts': m1300,
 };

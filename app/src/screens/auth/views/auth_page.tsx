@@ -1,6 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
-import type { ReactElement, ReactNode } from 'react';
+import { useRef, type ReactElement, type ReactNode } from 'react';
 import { asset } from '../../../shared_views/assets';
+import { useSubmitInView } from '../../../shared_views/submit_in_view';
 import { ZarvonaBackButton } from '../../../shared_views/zarvona_back_button';
 import { SignInTextField } from './sign_in_text_field';
 
@@ -21,6 +22,8 @@ interface AuthPageProps {
 
 /** The frame of the sign-in and sign-up pages: back button, logo, heading, login and password fields. */
 export function AuthPage(props: AuthPageProps): ReactElement {
+  const form = useRef<HTMLFormElement>(null);
+  useSubmitInView(form);
   return (
     <IonPage className="auth-page" data-testid={props.testId}>
       <div className="auth-page__bar">
@@ -33,7 +36,7 @@ export function AuthPage(props: AuthPageProps): ReactElement {
             {props.heading}
           </h1>
           <p className="auth-page__hint">{props.hint}</p>
-          <form className="auth-page__form" noValidate onSubmit={(event) => event.preventDefault()}>
+          <form ref={form} className="auth-page__form" noValidate onSubmit={(event) => event.preventDefault()}>
             <div className="auth-page__fields">
               <SignInTextField name="login" value={props.login} onChange={props.onLoginChange} hint="Логин" />
               <SignInTextField

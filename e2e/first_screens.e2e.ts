@@ -1,0 +1,73 @@
+// What the built index.html loads before the first screen: read from the build itself, no browser needed.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, test } from '@playwright/test';
+import { repoRoot } from './server';
+
+const dist = join(repoRoot, 'app', 'dist');
+
+interface Chunk {
+  file: string;
+  src?: string;
+  imports?: string[];
+  css?: string[];
+  isDynamicEntry?: boolean;
+}
+
+function build() {
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, Chunk>;
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const named = [...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="\/?([^"]+)"/g)].map((m) => m[1]);
+  const keyOf = new Map(Object.entries(manifest).map(([key, chunk]) => [chunk.file, key]));
+  // The entry and everything it imports statically: what runs before the first screen.
+  const initial = new Set<string>();
+  const visit = (key: string) => {
+    if (initial.has(key)) return;
+    initial.add(key);
+    for (const next of manifest[key].imports ?? []) visit(next);
+  };
+  for (const file of named) if (keyOf.has(file)) visit(keyOf.get(file)!);
+  const initialCss = [...initial].flatMap((key) => manifest[key].css ?? []);
+  return { manifest, named, initial, initialCss };
+}
+
+/** The screens the route table loads on demand, as the manifest names their sources. */
+function onDemandScreens(): string[] {
+  const table = readFileSync(join(repoRoot, 'app', 'src', 'router', 'route_table.tsx'), 'utf8');
+  return [...table.matchAll(/import\('\.\.\/(screens\/[^']+)'\)/g)].map((m) => `src/${m[1]}.tsx`);
+}
+
+test.describe('the first screens of the build', () => {
+  test('index.html loads only the entry and its static imports, and no screen loaded on demand', () => {
+    const { manifest, named, initial, initialCss } = build();
+    const entry = Object.entries(manifest).find(([, chunk]) => chunk.src === 'index.html');
+    expect(entry, 'the entry chunk').toBeDefined();
+    // Nothing index.html names lies outside that start: no preload of a later screen's code.
+    const initialFiles = new Set([...[...initial].map((key) => manifest[key].file), ...initialCss]);
+    expect(named.filter((file) => file.startsWith('assets/') && !initialFiles.has(file))).toEqual([]);
+
+    const screens = onDemandScreens();
+    expect(screens.length).toBeGreaterThan(10);
+    for (const screen of screens) {
+      // A screen pulled into the start path is bundled there and has no chunk named after it. A screen that
+      // another later screen also imports shares a chunk named after it, keyed by that chunk's file.
+      const base = screen.replace(/^.*\//, '').replace(/\.tsx$/, '');
+      const key =
+        manifest[screen] !== undefined
+          ? screen
+          : Object.keys(manifest).find((k) => new RegExp(`^assets/${base}-[\\w-]+\\.js$`).test(manifest[k].file));
+      expect({ screen, ownChunk: key !== undefined }).toEqual({ screen, ownChunk: true });
+      expect({ screen, atStart: initial.has(key!) }).toEqual({ screen, atStart: false });
+    }
+  });
+
+  test('the map library and the media players wait for the screens that use them', () => {
+    const { manifest, initial } = build();
+    const atStart = [...initial].map((key) => `${key} ${manifest[key].file}`);
+    expect(atStart.filter((chunk) => /leaflet|players/i.test(chunk))).toEqual([]);
+    // The Arabic font is not asked for before a screen shows Arabic (the home screen's requests are checked
+    // in the browser): index.html preloads none of it.
+    const html = readFileSync(join(dist, 'index.html'), 'utf8');
+    expect(html).not.toMatch(/amiri/i);
+  });
+});
