@@ -98,10 +98,22 @@ export const serviceEndpoints: readonly Endpoint[] = [
 /** The staff console (roles are checked on every one of them). */
 export const consoleEndpoints: readonly Endpoint[] = [
   e('GET', '/console/me', 'console'),
+  e('POST', '/console/uploads', 'console'),
+  e('GET', '/console/posts', 'console', ['channel', 'q', 'page']),
+  e('POST', '/console/posts', 'console'),
+  e('PATCH', '/console/posts/:id', 'console'),
+  e('DELETE', '/console/posts/:id', 'console'),
+  e('GET', '/console/mosques', 'console', ['q', 'page']),
+  e('POST', '/console/mosques', 'console'),
+  e('GET', '/console/mosques/:id', 'console'),
+  e('PATCH', '/console/mosques/:id', 'console'),
   e('GET', '/console/questions', 'console', ['status', 'q', 'page']),
   e('POST', '/console/questions/:id/answer', 'console'),
   e('PATCH', '/console/questions/:id/answer', 'console'),
   e('POST', '/console/questions/:id/reject', 'console'),
+  e('GET', '/console/channels', 'console'),
+  e('POST', '/console/channels', 'console'),
+  e('PATCH', '/console/channels/:id', 'console'),
   e('GET', '/console/staff', 'console'),
   e('GET', '/console/audit', 'console', ['entity', 'entity_id', 'page']),
 ];
