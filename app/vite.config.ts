@@ -54,12 +54,8 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       chunkGraph(page),
-<<<<<<< HEAD
       // The faces the home screen draws with: Montserrat 500, 600 and 700, Cyrillic and Latin (the digits).
-      ...(page === 'app' ? [preloadFonts(/montserrat-(cyrillic|latin)-(500|600|700)-normal-/)] : []),
-=======
-      ...(page === 'app' ? [appWorker()] : []),
->>>>>>> main
+      ...(page === 'app' ? [preloadFonts(/montserrat-(cyrillic|latin)-(500|600|700)-normal-/), appWorker()] : []),
       precompress(),
       ...(page === 'app' ? [buildReport()] : []),
     ],
