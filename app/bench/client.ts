@@ -64,7 +64,16 @@ interface Sample {
   firstPaintMs: number;
   readyMs: number;
   longestTaskMs: number;
+  /** When the start's main script and first API answers arrived (ms from navigation), for what limits it. */
+  arrivals: Record<string, number>;
 }
+
+/** The requests whose arrival the timeline shows, by a short name. */
+const MILESTONES: Array<[string, RegExp]> = [
+  ['main script', /\/assets\/index-[^/]*\.js$/],
+  ['profile answer', /\/api\/v1\/profile\/?$/],
+  ['prayer times answer', /count-world-prayer-time/],
+];
 
 /** Observes paints and long tasks from the first script on. */
 const OBSERVE = () => {
@@ -103,17 +112,29 @@ async function measure(browser: Browser, url: string, ready: string, signIn: boo
     const readyMs = await page.evaluate(() => performance.now());
     // Long tasks right after the screen is ready still belong to the start.
     await page.waitForTimeout(500);
-    return await page.evaluate(
-      (readyMs) => ({
-        firstPaintMs:
-          performance.getEntriesByName('first-contentful-paint')[0]?.startTime ??
-          performance.getEntriesByName('first-paint')[0]?.startTime ??
-          NaN,
+    return await page
+      .evaluate(
+        (readyMs) => ({
+          firstPaintMs:
+            performance.getEntriesByName('first-contentful-paint')[0]?.startTime ??
+            performance.getEntriesByName('first-paint')[0]?.startTime ??
+            NaN,
+          readyMs,
+          longestTaskMs: (window as unknown as { __longest: number }).__longest,
+          resources: performance
+            .getEntriesByType('resource')
+            .map((entry) => [new URL(entry.name).pathname, (entry as PerformanceResourceTiming).responseEnd] as const),
+        }),
         readyMs,
-        longestTaskMs: (window as unknown as { __longest: number }).__longest,
-      }),
-      readyMs,
-    );
+      )
+      .then(({ resources, ...sample }) => {
+        const arrivals: Record<string, number> = {};
+        for (const [name, pattern] of MILESTONES) {
+          const hit = resources.find(([path]) => pattern.test(path));
+          if (hit) arrivals[name] = hit[1];
+        }
+        return { ...sample, arrivals };
+      });
   } finally {
     await context.close();
   }
@@ -194,7 +215,8 @@ async function main(): Promise<void> {
         ),
       );
     }
-    const pick = (samples: Sample[], key: keyof Sample) => median(samples.map((s) => s[key]));
+    const pick = (samples: Sample[], key: 'firstPaintMs' | 'readyMs' | 'longestTaskMs') =>
+      median(samples.map((s) => s[key]));
     const sizeRatio = app.total.gzip / bare.total.gzip;
     const paintRatio = pick(appSamples, 'firstPaintMs') / pick(bareSamples, 'firstPaintMs');
     const readyMs = pick(appSamples, 'readyMs');
@@ -214,6 +236,13 @@ async function main(): Promise<void> {
       `  first paint                     ${pick(appSamples, 'firstPaintMs').toFixed(0)} ms vs ${pick(bareSamples, 'firstPaintMs').toFixed(0)} ms = ${paintRatio.toFixed(2)}×   target ≤ ${targets.firstPaintRatio}×   ${verdict(paintRatio <= targets.firstPaintRatio)}`,
       `  home with the prayer times      ${readyMs.toFixed(0)} ms (signed in)   target ≤ ${targets.prayerTimesMs} ms   ${verdict(readyMs <= targets.prayerTimesMs)}`,
       `  longest main-thread task        ${longest.toFixed(0)} ms (worst run ${worst.toFixed(0)} ms)   target ≤ ${targets.longestTaskMs} ms   ${verdict(longest <= targets.longestTaskMs)}`,
+      `  where the home's time goes (median ms from navigation): ${[
+        ...MILESTONES.map(([name]) => [name, median(appSamples.map((x) => x.arrivals[name] ?? NaN))] as const),
+        ['first paint', pick(appSamples, 'firstPaintMs')] as const,
+        ['prayer times shown', readyMs] as const,
+      ]
+        .map(([name, ms]) => `${name} ${Number.isNaN(ms) ? '—' : ms.toFixed(0)}`)
+        .join(', ')}`,
       `  largest picture, first screens  ${app.pictures[0] ? `${kb(app.pictures[0].bytes)} ${app.pictures[0].file}` : 'none'}   target ≤ 100 KB   ${verdict((app.pictures[0]?.bytes ?? 0) <= 100 * 1024)}`,
       '',
     ];
