@@ -32,8 +32,9 @@ test.describe('the prayer-time tab', () => {
     page.on('request', (request) => {
       const path = new URL(request.url()).pathname;
       if (path.endsWith('/world-time/count-world-prayer-time')) requests += 1;
-      // The Arabic font belongs to the screens that show Arabic, not to the first one.
-      if (/amiri/i.test(path)) arabicFonts.push(path);
+      // The Arabic font belongs to the screens that show Arabic, not to the first one (its small stylesheet may
+      // come early with a tab's code fetched while the device is idle: the font files wait for Arabic text).
+      if (/amiri[^/]*\.woff2$/i.test(path)) arabicFonts.push(path);
     });
     await page.goto('/');
     const poster = page.locator('[data-route="HomeScreen"] .prayer-poster[data-period]');
