@@ -268,6 +268,14 @@ test.describe('the staff console', () => {
       await desk.locator('ion-popover').getByText('Аниқ вақт (СС:ДД)').click();
       await row.getByLabel(`${name}: вақт`).fill(time);
     };
+    // The position is picked on the map.
+    const latitude = form.getByLabel('Кенглик');
+    const before = await latitude.inputValue();
+    const map = form.getByTestId('console-mosque-map');
+    await expect(map.locator('[data-map-ready]')).toBeVisible();
+    await map.click({ position: { x: 80, y: 60 } });
+    await expect(latitude).not.toHaveValue(before);
+    const picked = await latitude.inputValue();
     await setFixed('peshin', 'Пешин', '12:55');
     await setFixed('juma', 'Жума', '25:10');
     await form.getByRole('button', { name: 'Сақлаш' }).click();
@@ -277,6 +285,7 @@ test.describe('the staff console', () => {
     await form.getByRole('button', { name: 'Сақлаш' }).click();
     await expect(form.getByRole('status')).toHaveText('Сақланди');
     await desk.reload();
+    await expect(desk.getByTestId('console-mosque-form').getByLabel('Кенглик')).toHaveValue(String(Number(picked)));
     await expect(
       desk.getByTestId('console-mosque-form').locator('[data-rule="juma"]').getByLabel('Жума: вақт'),
     ).toHaveValue('13:10');
