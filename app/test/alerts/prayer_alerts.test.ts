@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { NamozAlertsCubit } from '../../src/cubits/namoz_alerts/namoz_alerts_cubit';
+import { ALERTS_DEVICE_MESSAGE, NamozAlertsCubit } from '../../src/cubits/namoz_alerts/namoz_alerts_cubit';
 import { AlertSettings, PrayerAlert } from '../../src/models/namoz_alerts/alert_settings';
 import { AlertsProvider } from '../../src/providers/alerts_provider';
 import { MosquesProvider } from '../../src/providers/mosques_provider';
@@ -149,6 +149,18 @@ describe('alerts in a browser', () => {
     expect(d.push.subscription).toBeNull();
     const unsubscribe = d.client.requestLog.entries.filter((e) => e.url.endsWith('/push/unsubscribe'));
     expect(unsubscribe.at(-1)?.requestBody).toEqual({ endpoint });
+  });
+
+  it("keeps the user's choice on the server when the browser's push service cannot be reached", async () => {
+    const push = new BrowserPush('granted');
+    push.subscribe = async () => {
+      throw new DOMException('Registration failed - push service error', 'AbortError');
+    };
+    const d = await device({ local: null, push });
+    await d.cubit.togglePrayer('hufton');
+    expect(d.cubit.state.error).toBe(ALERTS_DEVICE_MESSAGE);
+    expect(d.cubit.state.settings.prayers.hufton.enabled).toBe(true);
+    expect((await d.alertsRepository.fetchAlerts()).prayers.hufton.enabled).toBe(true);
   });
 
   it('says so where the browser cannot receive alerts', async () => {
