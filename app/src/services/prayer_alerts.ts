@@ -91,6 +91,32 @@ export class PrayerAlertsService {
     return this.refresh();
   }
 
+  /**
+   * The user's settings from the server (a new device, or changed elsewhere), kept and planned; without the
+   * server, the copy on the device is planned.
+   */
+  async refreshFromServer(): Promise<AlertsStatus> {
+    let settings: AlertSettings | null = null;
+    try {
+      settings = await this.deps.alerts.fetchAlerts();
+    } catch (error) {
+      if (error instanceof TypeError) throw error;
+    }
+    return settings ? this.apply(settings) : this.refresh();
+  }
+
+  /** Signing out: this device stops alerting for the user who leaves. */
+  async forget(): Promise<void> {
+    await this.deps.storage.deleteNamozAlerts();
+    const run = this.queue.then(async () => {
+      if (this.deps.local) await this.deps.local.cancel(await this.deps.local.pendingIds());
+      // The push service refuses the ended subscription from now on, and the server drops it at its next alert.
+      else if (this.deps.push.supported()) await this.deps.push.unsubscribe();
+    });
+    this.queue = run.catch(() => undefined);
+    await run;
+  }
+
   /** Re-plans the alerts from the stored settings (app start and resume, new times or position). */
   refresh(): Promise<AlertsStatus> {
     const run = this.queue.then(() => this.refreshNow());

@@ -130,6 +130,22 @@ describe('alerts scheduled on the device', () => {
   });
 });
 
+describe('a device and its user', () => {
+  it('takes the settings a user made elsewhere at start, and drops them at sign-out', async () => {
+    const d = await device();
+    await d.alertsRepository.updateAlerts({ asr: { enabled: true, minutes_before: 5 } });
+    // A fresh device: nothing kept yet, so the server's settings are planned.
+    expect(await d.storage.getNamozAlerts()).toBeNull();
+    const status = await d.service.refreshFromServer();
+    expect(status.scheduled).toBe(30);
+    expect((await d.storage.getNamozAlerts())?.prayers.asr).toEqual(new PrayerAlert(true, 5));
+
+    await d.service.forget();
+    expect(d.local!.pending.size).toBe(0);
+    expect(await d.storage.getNamozAlerts()).toBeNull();
+  });
+});
+
 describe('alerts in a browser', () => {
   it('subscribes with the server key, zone and position, and unsubscribes when all are off', async () => {
     const d = await device({ local: null, push: new BrowserPush('prompt', 'granted') });

@@ -83,8 +83,10 @@ export class NamozAlertsCubit extends Cubit<NamozAlertsState> {
 
   /** The one-time offer accepted: the five prayers at their time. */
   async acceptOffer(): Promise<boolean> {
+    // The permission prompt first, while the tap still counts as the user's gesture.
+    const permitted = await this.permitted();
     await this.storage.setNamozAlertsAsked();
-    if (!(await this.permitted())) return false;
+    if (!permitted) return false;
     let settings = this.state.settings;
     const patch: AlertSettingsPatch = {};
     for (const p of OFFERED) {

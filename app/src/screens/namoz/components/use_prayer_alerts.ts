@@ -20,7 +20,7 @@ export function usePrayerAlerts(navigationBar: NavigationBarCubit): void {
     const showTimes = () => navigationBar.changeNavBar(pagesInOrder.indexOf(Pages.namoz));
     if (openedByAlert) showTimes();
     // Without a connection or a signed-in server session the alerts already planned stay as they are.
-    void service.refresh().catch(() => undefined);
+    void service.refreshFromServer().catch(() => undefined);
     if (watching) return;
     watching = true;
     service.refreshOnResume();
