@@ -83,7 +83,7 @@ function addTree(hash, base, path) {
 
 // What each build reads; a change to any of these, or to the installed packages, means a rebuild.
 const buildInputs = {
-  app: ['src', 'public', 'index.html', 'package.json', 'tsconfig.json', 'vite.config.ts'],
+  app: ['src', 'public', 'index.html', 'console', 'vite', 'package.json', 'tsconfig.json', 'vite.config.ts'],
   server: ['src', 'content', 'package.json', 'tsconfig.json', 'tsconfig.build.json'],
 };
 

@@ -307,8 +307,10 @@ export async function buildApp(config: Config, opts: BuildAppOptions = {}): Prom
         docs: `${API_PREFIX}/docs`,
       });
     }
-    // Client-side routes and shared links (/duolar/1, /questions/2, /imam/3) all load the app.
     reply.header('cache-control', 'no-cache');
+    // The staff console is a page of its own; its addresses reload it, not the phone app.
+    if (path === '/console' || path.startsWith('/console/')) return reply.sendFile('console/index.html');
+    // Client-side routes and shared links (/duolar/1, /questions/2, /imam/3) all load the app.
     return reply.sendFile('index.html');
   });
 

@@ -206,6 +206,8 @@ describe('the built app', () => {
     dist = mkdtempSync(join(tmpdir(), 'zarvona-dist-'));
     mkdirSync(join(dist, 'assets'));
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+    mkdirSync(join(dist, 'console'));
+    writeFileSync(join(dist, 'console', 'index.html'), '<!doctype html><title>console</title>');
     writeFileSync(join(dist, 'assets', 'main.js'), 'console.log(1)');
     const script = 'console.log("hashed");'.repeat(100);
     writeFileSync(join(dist, 'assets', 'index-DTdqOH_J.js'), script);
@@ -220,7 +222,7 @@ describe('the built app', () => {
     rmSync(dist, { recursive: true, force: true });
   });
 
-  it.each(['/', '/namoz-screen', '/duolar/12', '/questions/7', '/imam/3', '/deep/client/route'])(
+  it.each(['/', '/namoz-screen', '/duolar/12', '/questions/7', '/imam/3', '/deep/client/route', '/consoles/1'])(
     'serves index.html at %s',
     async (url) => {
       const res = await site.app.inject({ url });
@@ -230,9 +232,20 @@ describe('the built app', () => {
     },
   );
 
+  it.each(['/console/', '/console', '/console/questions', '/console/posts/12', '/console/index.html'])(
+    'serves the console page at %s, checked again before it is used from the cache',
+    async (url) => {
+      const res = await site.app.inject({ url });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toMatch(/^text\/html/);
+      expect(res.headers['cache-control']).toBe('no-cache');
+      expect(res.body).toContain('<title>console</title>');
+    },
+  );
+
   it('serves files and answers JSON 404 for missing files and API paths', async () => {
     expect((await site.app.inject({ url: '/assets/main.js' })).body).toBe('console.log(1)');
-    for (const url of ['/assets/missing.js', '/api/v1/nothing', '/media/x.png']) {
+    for (const url of ['/assets/missing.js', '/api/v1/nothing', '/media/x.png', '/console/missing.js']) {
       const res = await site.app.inject({ url });
       expect(res.statusCode, url).toBe(404);
       expect(res.json(), url).toEqual({ detail: expect.any(String) });

@@ -31,6 +31,8 @@ export interface MapViewProps {
   /** Lines through their points in order; the first view is fitted to them when there are any. */
   lines?: ReadonlyArray<ReadonlyArray<readonly [number, number]>>;
   className?: string;
+  /** A tap on the map itself (not on a marker), with the position under it. */
+  onMapTap?: (latitude: number, longitude: number) => void;
 }
 
 type LeafletModule = typeof Leaflet;
@@ -63,6 +65,7 @@ export function MapView({
   onReady,
   lines,
   className,
+  onMapTap,
 }: MapViewProps): ReactElement {
   const host = useRef<HTMLDivElement>(null);
   const map = useRef<{ L: LeafletModule; map: Leaflet.Map } | null>(null);
@@ -70,6 +73,10 @@ export function MapView({
   const [ready, setReady] = useState(false);
   // The first values only: later changes of these props do not move an existing map.
   const start = useRef({ center, zoom, onReady, lines });
+  const tapRef = useRef(onMapTap);
+  useEffect(() => {
+    tapRef.current = onMapTap;
+  });
 
   useEffect(() => {
     let cancelled = false;
@@ -91,6 +98,7 @@ export function MapView({
       m.attributionControl.setPrefix('<a href="https://leafletjs.com">Leaflet</a>');
       L.tileLayer(MAP_TILE_URL, { attribution: MAP_ATTRIBUTION, maxZoom: 19 }).addTo(m);
       map.current = { L, map: m };
+      m.on('click', (event: Leaflet.LeafletMouseEvent) => tapRef.current?.(event.latlng.lat, event.latlng.lng));
       // Pages slide in at their final size only after a transition.
       if (typeof ResizeObserver !== 'undefined') {
         resize = new ResizeObserver(() => m.invalidateSize());

@@ -20,6 +20,13 @@ export const RECEIVE_TIMEOUT_MS = 30000;
 export interface CallOptions {
   /** Extra headers for this call only. */
   headers?: Record<string, string>;
+  /** Bytes of the body sent so far, and its size when known (uploads). */
+  onUploadProgress?: (sent: number, total: number | null) => void;
+}
+
+function uploadProgress(options?: CallOptions): ((event: AxiosProgressEvent) => void) | undefined {
+  const report = options?.onUploadProgress;
+  return report ? (event) => report(event.loaded, event.total ?? null) : undefined;
 }
 
 export interface HttpClientSettings {
@@ -198,10 +205,20 @@ export class HttpClient {
 
   /** `data`: a JSON object, a FormData (multipart; the boundary is set by the transport) or nothing. */
   post<T = unknown>(path: string, args: { data?: unknown; options?: CallOptions } = {}): Promise<HttpResponse<T>> {
-    return sendRequest<T>(this.dio, { method: 'POST', url: path, data: args.data, headers: args.options?.headers });
+    return sendRequest<T>(this.dio, {
+      method: 'POST',
+      url: path,
+      data: args.data,
+      headers: args.options?.headers,
+      onUploadProgress: uploadProgress(args.options),
+    });
   }
 
   patch<T = unknown>(path: string, args: { data?: unknown; options?: CallOptions } = {}): Promise<HttpResponse<T>> {
     return sendRequest<T>(this.dio, { method: 'PATCH', url: path, data: args.data, headers: args.options?.headers });
+  }
+
+  delete<T = unknown>(path: string, args: { options?: CallOptions } = {}): Promise<HttpResponse<T>> {
+    return sendRequest<T>(this.dio, { method: 'DELETE', url: path, headers: args.options?.headers });
   }
 }
