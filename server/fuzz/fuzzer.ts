@@ -254,7 +254,8 @@ function invalidUrlPart(rng: Rng, schema: Schema | undefined): string | undefine
 
 function urlPart(rng: Rng, schema: Schema | undefined): string {
   if (chance(rng, 0.4)) return pick(rng, NASTY_URL_PARTS);
-  return encodeURIComponent(String(validValue(rng, schema)));
+  // A generated text may hold half of a surrogate pair, which no URL can carry.
+  return encodeURIComponent(String(validValue(rng, schema)).replace(/\p{Cs}/gu, '\uFFFD'));
 }
 
 type Breaker = 'param' | 'query' | 'body' | 'auth';

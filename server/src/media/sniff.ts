@@ -33,3 +33,35 @@ export function detectImageKind(buf: Uint8Array): ImageKind | null {
   }
   return null;
 }
+
+export type AudioFormat = 'mp3' | 'ogg' | 'wav';
+
+/** What the leading bytes of an upload are: a picture, an audio format, an ISO media file (MP4, M4A), or null. */
+export type MediaSniff =
+  { kind: 'picture'; format: ImageKind } | { kind: 'audio'; format: AudioFormat } | { kind: 'isobmff' } | null;
+
+/** Bytes sniffMedia needs at most to decide. */
+export const SNIFF_BYTES = 16;
+
+function isMp3Frame(buf: Uint8Array): boolean {
+  if (buf.length < 4 || buf[0] !== 0xff || (buf[1] & 0xe0) !== 0xe0) return false;
+  const version = (buf[1] >> 3) & 3;
+  const layer = (buf[1] >> 1) & 3;
+  const bitrate = buf[2] >> 4;
+  const rate = (buf[2] >> 2) & 3;
+  return version !== 1 && layer !== 0 && bitrate !== 0 && bitrate !== 15 && rate !== 3;
+}
+
+/** Tells an upload's format from its leading bytes only; the name and declared type are never trusted. */
+export function sniffMedia(buf: Uint8Array): MediaSniff {
+  const picture = detectImageKind(buf);
+  if (picture) return { kind: 'picture', format: picture };
+  if (buf.length >= 12 && ascii(buf, 4, 8) === 'ftyp') return { kind: 'isobmff' };
+  if (buf.length >= 4 && ascii(buf, 0, 4) === 'OggS') return { kind: 'audio', format: 'ogg' };
+  if (buf.length >= 12 && ascii(buf, 0, 4) === 'RIFF' && ascii(buf, 8, 12) === 'WAVE') {
+    return { kind: 'audio', format: 'wav' };
+  }
+  if (buf.length >= 10 && ascii(buf, 0, 3) === 'ID3' && buf[3] <= 4) return { kind: 'audio', format: 'mp3' };
+  if (isMp3Frame(buf)) return { kind: 'audio', format: 'mp3' };
+  return null;
+}

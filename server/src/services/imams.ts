@@ -1,4 +1,4 @@
-import type { Kysely, Selectable } from 'kysely';
+import type { Kysely, Selectable, Transaction } from 'kysely';
 import { nowIso } from '../db/database.js';
 import { dialectOf } from '../db/migrations/util.js';
 import type { DB } from '../db/schema.js';
@@ -372,39 +372,45 @@ export interface NewPost {
   /** Pictures already stored by storePostPicture, in order. */
   pictures?: StoredPicture[];
   createdAt?: string;
+  /** Set for posts written by staff: the seed leaves them alone. */
+  editedAt?: string | null;
 }
 
 /** Stores a post; its HTML is sanitised here, so nothing unsafe is ever kept. Answers the new id. */
 export async function createPost(db: Db, post: NewPost): Promise<number> {
-  return db.transaction().execute(async (trx) => {
-    const { next } = await trx
-      .selectFrom('imam_posts')
-      .select((eb) => eb(eb.fn.coalesce(eb.fn.max('id'), eb.lit(0)), '+', 1).as('next'))
-      .executeTakeFirstOrThrow();
-    const id = Number(next);
+  return db.transaction().execute((trx) => insertPost(trx, post));
+}
+
+/** createPost inside the caller's transaction. */
+export async function insertPost(trx: Transaction<DB>, post: NewPost): Promise<number> {
+  const { next } = await trx
+    .selectFrom('imam_posts')
+    .select((eb) => eb(eb.fn.coalesce(eb.fn.max('id'), eb.lit(0)), '+', 1).as('next'))
+    .executeTakeFirstOrThrow();
+  const id = Number(next);
+  await trx
+    .insertInto('imam_posts')
+    .values({
+      id,
+      slug: `post-${id}`,
+      imam_id: post.imamId,
+      text: post.text ? sanitizePostHtml(post.text) : null,
+      short_text: post.shortText ? plainText(post.shortText) : null,
+      url: post.url ?? null,
+      youtube_url: post.youtubeUrl ?? null,
+      audio: post.audio ?? null,
+      video: post.video?.path ?? null,
+      video_width: post.video?.width ?? null,
+      video_height: post.video?.height ?? null,
+      created_at: post.createdAt ?? nowIso(),
+      edited_at: post.editedAt ?? null,
+    })
+    .execute();
+  for (const [position, p] of (post.pictures ?? []).entries()) {
     await trx
-      .insertInto('imam_posts')
-      .values({
-        id,
-        slug: `post-${id}`,
-        imam_id: post.imamId,
-        text: post.text ? sanitizePostHtml(post.text) : null,
-        short_text: post.shortText ? plainText(post.shortText) : null,
-        url: post.url ?? null,
-        youtube_url: post.youtubeUrl ?? null,
-        audio: post.audio ?? null,
-        video: post.video?.path ?? null,
-        video_width: post.video?.width ?? null,
-        video_height: post.video?.height ?? null,
-        created_at: post.createdAt ?? nowIso(),
-      })
+      .insertInto('imam_post_pictures')
+      .values({ post_id: id, position, original: p.original, feed: p.feed })
       .execute();
-    for (const [position, p] of (post.pictures ?? []).entries()) {
-      await trx
-        .insertInto('imam_post_pictures')
-        .values({ post_id: id, position, original: p.original, feed: p.feed })
-        .execute();
-    }
-    return id;
-  });
+  }
+  return id;
 }
