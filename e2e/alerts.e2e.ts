@@ -70,8 +70,10 @@ test.describe('prayer alerts', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  test("a due alert goes from the server's scheduler to the push service, encrypted for the subscription", async ({
+  test("a due alert goes from the server's scheduler through a push service to the app's worker, which shows it", async ({
+    page,
     api,
+    baseURL,
   }) => {
     const push = await LocalPushService.start(certificate);
     try {
@@ -121,11 +123,40 @@ test.describe('prayer alerts', () => {
       });
       const message = await push.next('/device-1', 20_000);
       const time = new Date(target).toISOString().slice(11, 16);
-      expect(browser.decrypt(message.body)).toMatchObject({
+      const payload = browser.decrypt(message.body);
+      expect(payload).toMatchObject({
         title: 'Пешин',
         body: `Пешин вақти кирди (${time})`,
         url: '/home-screen?tab=namoz',
       });
+
+      // The app's worker gets that message as the browser's push service would hand it over.
+      await page.goto('/api/v1/health');
+      await storeTokens(page, tokens);
+      const cdp = await page.context().newCDPSession(page);
+      const registrations: Array<{ registrationId: string; isDeleted: boolean }> = [];
+      cdp.on('ServiceWorker.workerRegistrationUpdated', (e) => registrations.push(...e.registrations));
+      await cdp.send('ServiceWorker.enable');
+      await page.goto('/home-screen');
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      await expect.poll(() => registrations.some((r) => !r.isDeleted)).toBe(true);
+      await cdp.send('ServiceWorker.deliverPushMessage', {
+        origin: new URL(baseURL!).origin,
+        registrationId: registrations.filter((r) => !r.isDeleted).at(-1)!.registrationId,
+        data: JSON.stringify(payload),
+      });
+      const shown = () =>
+        page.evaluate(async () => {
+          const notifications = await (await navigator.serviceWorker.ready).getNotifications();
+          return notifications.map((n) => ({ title: n.title, body: n.body, url: (n.data as { url?: string }).url }));
+        });
+      await expect
+        .poll(shown)
+        .toEqual([{ title: 'Пешин', body: `Пешин вақти кирди (${time})`, url: '/home-screen?tab=namoz' }]);
+
+      // The address a tap opens shows the prayer-time tab.
+      await page.goto('/home-screen?tab=namoz');
+      await expect(page.locator('[data-route="HomeScreen"] .namoz-screen')).toBeVisible();
     } finally {
       await push.close();
     }

@@ -116,6 +116,28 @@ describe('alerts scheduled on the device', () => {
     expect(inexact.cubit.state.explainExact).toBe(false);
   });
 
+  it("plans from the device's month table when it reaches today, and asks the server for one otherwise", async () => {
+    const d = await device();
+    await d.storage.setNamozAlerts(new AlertSettings({ prayers: { peshin: new PrayerAlert(true, 0) } }));
+    const monthRequests = () => d.client.requestLog.entries.filter((e) => e.url.includes('/world-time/month')).length;
+    expect((await d.service.refresh()).scheduled).toBe(30);
+    expect(monthRequests()).toBe(1);
+
+    // The table the prayer page keeps (three days here): the window is planned from it, with no request.
+    const { month } = await d.mosques.fetchPrayerMonth({
+      from: '2026-03-27',
+      days: 3,
+      time_zone: 'Europe/Berlin',
+      ...BERLIN,
+    });
+    const before = monthRequests();
+    await d.service.useMonth(month);
+    expect(monthRequests()).toBe(before);
+    expect(d.local!.list()).toHaveLength(3);
+    // The same table again plans nothing anew.
+    expect(d.service.useMonth(month)).toBeNull();
+  });
+
   it('starts from the copy on the device, then takes the server’s', async () => {
     const d = await device();
     await d.alertsRepository.updateAlerts({ hufton: { enabled: true, minutes_before: 20 } });
