@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { buildReport } from './vite/build_report';
@@ -15,10 +16,47 @@ const pages = {
   console: fileURLToPath(new URL('./console/index.html', import.meta.url)),
 };
 
+// The phone app's service worker: its shell, its lazily loaded screens, fonts and pictures (the console's build
+// comes later and adds nothing to it).
+const appWorker = () =>
+  VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src/sw',
+    filename: 'sw.ts',
+    // Registered by the app itself (web only), never by a script the native shells would run too.
+    injectRegister: false,
+    manifest: {
+      name: 'Зарвона',
+      short_name: 'Зарвона',
+      lang: 'uz-Cyrl',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      theme_color: '#06C19E',
+      background_color: '#FFFFFF',
+      icons: [{ src: '/favicon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
+    },
+    injectManifest: {
+      // woff2 only: every browser that runs a worker reads it.
+      globPatterns: ['**/*.{js,css,html,svg,png,webp,jpg,woff2,mp3,aac,wav,json,webmanifest}'],
+      globIgnores: ['**/*.br', '**/*.gz', 'sw.js', '**/*-vietnamese-*', 'console/**'],
+      // The splash and background pictures are large but are shown on the first screens.
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      // Hashed names are their own revision.
+      dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.[a-z0-9]+$/i,
+    },
+  });
+
 export default defineConfig(({ mode }) => {
   const page = mode === 'console' ? 'console' : 'app';
   return {
-    plugins: [react(), chunkGraph(page), precompress(), ...(page === 'app' ? [buildReport()] : [])],
+    plugins: [
+      react(),
+      chunkGraph(page),
+      ...(page === 'app' ? [appWorker()] : []),
+      precompress(),
+      ...(page === 'app' ? [buildReport()] : []),
+    ],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
     },

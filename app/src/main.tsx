@@ -2,7 +2,9 @@ import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import { AppCubitProviders } from './cubits/providers';
 import { keepSplash } from './platform/splash';
+import { AppWorker } from './platform/app_worker';
 import { FirebaseService } from './services/firebase_service';
+import { ZarvonaAppUpdateDialog } from './shared_views/update_dialog';
 import { sl, setupServiceLocator } from './utils/service_locator';
 import { ZarvonaApp } from './zarvona_app';
 
@@ -20,6 +22,11 @@ async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('#root is missing from index.html');
   await firebase.runFirebaseApp(root, container);
+  // A new web version installed in the background is offered with the app's own update prompt; declined,
+  // it takes over at a later start.
+  sl.get(AppWorker)
+    .register((activate) => void ZarvonaAppUpdateDialog.show(false, undefined, { onUpdate: activate }))
+    .catch((error: unknown) => void firebase.reportError(error));
 }
 
 void main();

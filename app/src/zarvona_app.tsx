@@ -1,6 +1,12 @@
 import { IonApp } from '@ionic/react';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
-import { useNamozCubit, useProfileCubit, useProphetsCubit, useSettingsCubit } from './cubits/providers';
+import {
+  useNamozCubit,
+  useNamozMonthCubit,
+  useProfileCubit,
+  useProphetsCubit,
+  useSettingsCubit,
+} from './cubits/providers';
 import { hideSplash } from './platform/splash';
 import { setTransparentStatusBar } from './platform/status_bar';
 import { AppRouter } from './router/app_router';
@@ -17,19 +23,23 @@ export function ZarvonaApp(): ReactElement {
   const settings = useSettingsCubit();
   const namoz = useNamozCubit();
   const prophets = useProphetsCubit();
+  const namozMonth = useNamozMonthCubit();
   const started = useRef(false);
 
   useLayoutEffect(() => {
     if (started.current) return;
     started.current = true;
     void setTransparentStatusBar();
+    // The kept days first, so that the first load of today's times can tell whether they are still good.
+    const restored = namozMonth.restore().catch(() => undefined);
+    namoz.onDayLoaded((request, day) => void restored.then(() => namozMonth.onDayLoaded(request, day)));
     // Not awaited: each state holder handles its own failure; anything else reaches the error guard.
     void profile.getProfile();
     void settings.getSettings();
     void namoz.fetchCommonPrays();
     void prophets.fetchProphets();
     void hideSplash();
-  }, [profile, settings, namoz, prophets]);
+  }, [profile, settings, namoz, prophets, namozMonth]);
 
   // A refresh the server refuses ends the session once, however many requests were waiting for it.
   useEffect(

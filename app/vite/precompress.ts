@@ -16,27 +16,32 @@ export function precompress(): Plugin {
     configResolved(config) {
       outDir = config.build.outDir;
     },
-    closeBundle() {
-      const walk = (dir: string) => {
-        for (const name of readdirSync(dir)) {
-          const path = join(dir, name);
-          if (statSync(path).isDirectory()) walk(path);
-          else if (COMPRESSIBLE.test(name) && statSync(path).size >= MIN_BYTES) {
-            const data = readFileSync(path);
-            writeFileSync(
-              `${path}.br`,
-              brotliCompressSync(data, {
-                params: {
-                  [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
-                  [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
-                },
-              }),
-            );
-            writeFileSync(`${path}.gz`, gzipSync(data, { level: 9 }));
+    // After the service worker is written, so that it is compressed too.
+    closeBundle: {
+      sequential: true,
+      order: 'post',
+      handler() {
+        const walk = (dir: string) => {
+          for (const name of readdirSync(dir)) {
+            const path = join(dir, name);
+            if (statSync(path).isDirectory()) walk(path);
+            else if (COMPRESSIBLE.test(name) && statSync(path).size >= MIN_BYTES) {
+              const data = readFileSync(path);
+              writeFileSync(
+                `${path}.br`,
+                brotliCompressSync(data, {
+                  params: {
+                    [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+                    [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+                  },
+                }),
+              );
+              writeFileSync(`${path}.gz`, gzipSync(data, { level: 9 }));
+            }
           }
-        }
-      };
-      walk(outDir);
+        };
+        walk(outDir);
+      },
     },
   };
 }

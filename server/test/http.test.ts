@@ -215,6 +215,10 @@ describe('the built app', () => {
     writeFileSync(join(dist, 'assets', 'index-DTdqOH_J.js.gz'), gzipSync(script));
     mkdirSync(join(dist, 'assets', 'pictures'));
     writeFileSync(join(dist, 'assets', 'pictures', 'splash-picture.png'), 'png');
+    const worker = 'self.addEventListener("fetch", () => {});'.repeat(50);
+    writeFileSync(join(dist, 'sw.js'), worker);
+    writeFileSync(join(dist, 'sw.js.br'), brotliCompressSync(worker));
+    writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"app"}');
     site = await createTestApp({ appDistDir: dist });
   });
   afterAll(async () => {
@@ -277,6 +281,22 @@ describe('the built app', () => {
       expect(res.headers['cache-control']).toBe('no-cache');
     },
   );
+
+  // A stale worker would keep every user on an old version; a wrong type and the browser refuses it.
+  it.each([
+    ['/sw.js', /^(application|text)\/javascript/],
+    ['/manifest.webmanifest', /^application\/manifest\+json/],
+  ])('serves %s unhashed, checked again each time, as its type, under a policy that allows it', async (url, type) => {
+    for (const encoding of ['br', 'identity']) {
+      const res = await site.app.inject({ url, headers: { 'accept-encoding': encoding } });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['cache-control']).toBe('no-cache');
+      expect(res.headers['content-type']).toMatch(type);
+      const csp = String(res.headers['content-security-policy']);
+      expect(csp).toMatch(/worker-src 'self'/);
+      expect(csp).toMatch(/manifest-src 'self'/);
+    }
+  });
 
   it('answers a JSON hint at / when the app is not built', async () => {
     const res = await t.app.inject({ url: '/' });

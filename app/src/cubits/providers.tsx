@@ -2,6 +2,7 @@ import { createContext, useCallback, useContext, useState, useSyncExternalStore,
 import { Env } from '../utils/env';
 import { DuolarCubit } from './duolar/duolar_cubit';
 import { NamozCubit } from './namoz/namoz_cubit';
+import { NamozMonthCubit } from './namoz_month/namoz_month_cubit';
 import { NavigationBarCubit } from './navbar/navigation_bar_cubit';
 import { ProfileCubit } from './profile/profile_cubit';
 import { ProphetsCubit } from './prophets/prophets_cubit';
@@ -16,6 +17,8 @@ export interface AppCubitFactories {
   prophets: () => ProphetsCubit;
   duolar: () => DuolarCubit;
   tasbeh: () => TasbehCubit;
+  /** The next days' prayer times kept for offline use; tests that do not need it may leave it out. */
+  namozMonth?: () => NamozMonthCubit;
 }
 
 const defaultFactories: AppCubitFactories = {
@@ -26,6 +29,7 @@ const defaultFactories: AppCubitFactories = {
   prophets: () => new ProphetsCubit(),
   duolar: () => new DuolarCubit(),
   tasbeh: () => new TasbehCubit(),
+  namozMonth: () => new NamozMonthCubit(),
 };
 
 type Key = keyof AppCubitFactories;
@@ -36,9 +40,12 @@ export class AppCubits {
 
   constructor(private readonly factories: AppCubitFactories = defaultFactories) {}
 
-  private lookup<K extends Key>(key: K): ReturnType<AppCubitFactories[K]> {
-    if (!this.created.has(key)) this.created.set(key, this.factories[key]());
-    return this.created.get(key) as ReturnType<AppCubitFactories[K]>;
+  private lookup<K extends Key>(key: K): ReturnType<NonNullable<AppCubitFactories[K]>> {
+    if (!this.created.has(key)) {
+      const factory = this.factories[key] ?? defaultFactories[key];
+      this.created.set(key, factory!());
+    }
+    return this.created.get(key) as ReturnType<NonNullable<AppCubitFactories[K]>>;
   }
 
   isCreated(key: Key): boolean {
@@ -65,6 +72,9 @@ export class AppCubits {
   }
   get tasbeh(): TasbehCubit {
     return this.lookup('tasbeh');
+  }
+  get namozMonth(): NamozMonthCubit {
+    return this.lookup('namozMonth');
   }
 }
 
@@ -108,6 +118,7 @@ export const useNamozCubit = (): NamozCubit => useAppCubits().namoz;
 export const useProphetsCubit = (): ProphetsCubit => useAppCubits().prophets;
 export const useDuolarCubit = (): DuolarCubit => useAppCubits().duolar;
 export const useTasbehCubit = (): TasbehCubit => useAppCubits().tasbeh;
+export const useNamozMonthCubit = (): NamozMonthCubit => useAppCubits().namozMonth;
 
 export function useEnv(): Env {
   const env = useContext(EnvContext);

@@ -10,6 +10,11 @@ export class MosquesProvider {
     return this.client.post('/world-time/count-world-prayer-time', { data: body });
   }
 
+  /** Several days of prayer times; `query`: the first day, the count and the position and zone inputs. */
+  fetchPrayerMonth(query: Record<string, string | number>): Promise<HttpResponse> {
+    return this.client.get('/world-time/month', { queryParameters: query });
+  }
+
   fetchWorldTimeSettings(): Promise<HttpResponse> {
     return this.client.get('/world-time/settings');
   }

@@ -4,6 +4,7 @@ import { WorldTimeMethod } from '../models/namoz_settings/world_time_method';
 import type { TimeDebtAnswer } from '@contract/namoz';
 import { asList, asMap, optionalInt } from '../models/json_read';
 import { PrayTime } from '../models/world_prayer_time/pray_time';
+import { PrayerMonth } from '../models/world_prayer_time/prayer_month';
 import type { WorldGetPrayerTime } from '../models/world_prayer_time/world_get_prayer_time';
 import { positionHeaders, type MosquesProvider } from '../providers/mosques_provider';
 import { MosqueItemModel } from '../models/mosque/mosque_item_model';
@@ -23,6 +24,12 @@ export class MosquesRepository {
   async fetchWorldPrayerTime(request: WorldGetPrayerTime): Promise<PrayTime> {
     const response = await this.provider.fetchWorldPrayerTime(request.toJson());
     return PrayTime.fromJson(response.data);
+  }
+
+  /** The days from `query.from` on; the answer is kept as the server wrote it, for the device to store. */
+  async fetchPrayerMonth(query: Record<string, string | number>): Promise<{ month: PrayerMonth; raw: unknown }> {
+    const response = await this.provider.fetchPrayerMonth(query);
+    return { month: PrayerMonth.fromJson(response.data), raw: response.data };
   }
 
   async fetchWorldPrayTimeSettings(): Promise<NamozSettings> {

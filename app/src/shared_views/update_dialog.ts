@@ -12,8 +12,15 @@ export const UPDATE_BUTTON_IOS = 'Янгилаш';
 
 /** The update prompt: the material look on Android, the iOS look everywhere else. */
 export const ZarvonaAppUpdateDialog = {
-  /** Opens the dialog and resolves when it has closed. A critical one is not closed by a tap outside. */
-  async show(critical: boolean, platform: RunningPlatform = runningPlatform()): Promise<void> {
+  /**
+   * Opens the dialog and resolves when it has closed. A critical one is not closed by a tap outside. With
+   * `onUpdate` (a new web version that is already on the device) the button runs it instead of opening a store.
+   */
+  async show(
+    critical: boolean,
+    platform: RunningPlatform = runningPlatform(),
+    options: { onUpdate?: () => void } = {},
+  ): Promise<void> {
     defineCustomElement();
     const android = platform === 'android';
     const storeUrl = android ? PLAY_STORE_URL : APP_STORE_URL;
@@ -29,7 +36,8 @@ export const ZarvonaAppUpdateDialog = {
           text: android ? UPDATE_BUTTON_ANDROID : UPDATE_BUTTON_IOS,
           // The dialog stays: the user comes back to it from the store.
           handler: () => {
-            void Helper.openUrl(storeUrl);
+            if (options.onUpdate) options.onUpdate();
+            else void Helper.openUrl(storeUrl);
             return false;
           },
         },

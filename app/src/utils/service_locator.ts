@@ -25,6 +25,7 @@ import { SettingsRepository } from '../repositories/settings_repository';
 import { TasbehRepository } from '../repositories/tasbeh_repository';
 import { VersionRepository } from '../repositories/version_repository';
 import { AppRouter } from '../router/app_router';
+import { AppWorker, createAppWorker } from '../platform/app_worker';
 import { createDeepLinks, DeepLinkSource } from '../platform/deep_links';
 import { createGalleryPicker, GalleryPicker } from '../platform/gallery';
 import { createHaptics, HapticsService } from '../platform/haptics';
@@ -113,4 +114,5 @@ export function setupServiceLocator(settings: ServiceLocatorSettings = {}, locat
   locator.registerLazySingleton(MapLauncher, createMapLauncher);
   locator.registerLazySingleton(LocalAlerts, () => new CapacitorLocalAlerts());
   locator.registerLazySingleton(WebPushService, createWebPush);
+  locator.registerLazySingleton(AppWorker, createAppWorker);
 }

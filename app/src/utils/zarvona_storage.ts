@@ -1,4 +1,5 @@
 import { AlertSettings } from '../models/namoz_alerts/alert_settings';
+import { clearSessionAnswers } from '../platform/answer_cache';
 import type { GeoPosition } from '../platform/location';
 import { PrayTextEnum } from './enums';
 import { StorageHelper } from './storage_helper';
@@ -11,6 +12,8 @@ export const StorageKeys = {
   namozCountryCity: 'namoz_country_city',
   /** The server's automatic-location switch as last seen, so that every prayer-time load can follow it. */
   namozAutoLocation: 'namoz_auto_location',
+  /** The next days of prayer times as last fetched (JSON text), for when there is no network. */
+  namozMonth: 'namoz_month',
   tasbihLimit: 'tasbih_limit',
   /** The prayer alerts as last saved (JSON of the server's record), for alerts scheduled on the device. */
   namozAlerts: 'namoz_alerts',
@@ -68,6 +71,26 @@ export class ZarvonaStorage {
   async deleteAuthTokens(): Promise<void> {
     await this.deleteAccessToken();
     await this.deleteRefreshToken();
+    await this.clearSessionData();
+  }
+
+  /** What was kept for the signed-in user: it must never reach the next one on this device. */
+  async clearSessionData(): Promise<void> {
+    await this.deleteNamozMonth();
+    await clearSessionAnswers();
+  }
+
+  async getNamozMonth(): Promise<string | null> {
+    const value = await this.helper.get(StorageKeys.namozMonth, 'string');
+    return typeof value === 'string' ? value : null;
+  }
+
+  async setNamozMonth(text: string): Promise<void> {
+    await this.helper.set(StorageKeys.namozMonth, 'string', text);
+  }
+
+  deleteNamozMonth(): Promise<void> {
+    return this.helper.remove(StorageKeys.namozMonth);
   }
 
   /** The saved prayer-time position; a malformed value reads as none. */

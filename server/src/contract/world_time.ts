@@ -85,6 +85,33 @@ export const PrayTimeAnswer = Type.Object({
 });
 export type PrayTimeAnswer = Static<typeof PrayTimeAnswer>;
 
+export const MONTH_MAX_DAYS = 31;
+
+export const MonthQuery = Type.Object({
+  from: Text({ maxLength: 10, description: 'The first day, yyyy-MM-dd, in the zone of the answer.' }),
+  days: Type.Optional(Type.Integer({ minimum: 1, maximum: MONTH_MAX_DAYS, default: 30 })),
+  latitude: Type.Optional(Latitude()),
+  longitude: Type.Optional(Longitude()),
+  timezone: Type.Optional(Type.Integer({ minimum: -12, maximum: 14 })),
+  time_zone: Type.Optional(Text({ maxLength: 64 })),
+  utc_offset_minutes: Type.Optional(Type.Integer({ minimum: -720, maximum: 840 })),
+});
+export type MonthQuery = Static<typeof MonthQuery>;
+
+export const MonthDay = Type.Object({
+  date: Type.String(),
+  islamic: Type.String(),
+  uzbek: Type.String(),
+  prayer_times: Type.Array(PrayerEntry),
+});
+export type MonthDay = Static<typeof MonthDay>;
+
+export const MonthAnswer = Type.Object({
+  from: Type.String(),
+  days: Type.Array(MonthDay),
+});
+export type MonthAnswer = Static<typeof MonthAnswer>;
+
 export const PlaceQuery = Type.Object({ latitude: Latitude(), longitude: Longitude() });
 export type PlaceQuery = Static<typeof PlaceQuery>;
 
@@ -116,6 +143,15 @@ export const patchSettingsSchema = {
 export const listFajrIshaMethodsSchema = { tags: ['world-time'], response: { 200: Type.Array(Method) } };
 
 export const listAsrMadhabsSchema = { tags: ['world-time'], response: { 200: Type.Array(Method) } };
+
+export const monthSchema = {
+  tags: ['world-time'],
+  security: bearerSecurity,
+  description:
+    "Several days of prayer times in one answer (from `from`, `days` of them, at most 31), for the same position and zone inputs as the count and with the caller's own settings.",
+  querystring: MonthQuery,
+  response: { 200: MonthAnswer, ...errorResponses },
+};
 
 export const placeSchema = {
   tags: ['world-time'],

@@ -1,9 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import {
   countSchema,
   getSettingsSchema,
   listAsrMadhabsSchema,
   listFajrIshaMethodsSchema,
+  monthSchema,
   patchSettingsSchema,
   placeSchema,
   type PrayTimeAnswer,
@@ -22,28 +24,37 @@ import {
 const worldTimeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const service = new WorldTimeService(app.db, app.config.hijriDayShift);
 
+  // Anonymous callers get the defaults; a token that is sent must be valid, so that a stale one is refreshed by
+  // the client instead of silently losing the user's settings. The session check and the settings come in one
+  // query.
+  const callerSettings = async (request: FastifyRequest): Promise<PrayerSettings> => {
+    if (!request.headers.authorization) return DEFAULT_SETTINGS;
+    const claims = accessClaims(app, request);
+    if (!claims) throw new HttpError(401, authMessages.invalid);
+    const found = await service.sessionSettings(claims.sessionId);
+    if (found.owner !== claims.userId) throw new HttpError(401, authMessages.invalid);
+    request.userId = claims.userId;
+    request.sessionId = claims.sessionId;
+    return found.settings;
+  };
+  const headerZone = (request: FastifyRequest) => {
+    const header = request.headers['x-time-zone'];
+    return typeof header === 'string' ? header.trim() : undefined;
+  };
+
   app.post(
     '/world-time/count-world-prayer-time',
     { schema: countSchema },
     // The body comes ready-made from the service as JSON bytes; the response schema documents them.
     async (request, reply) => {
-      // Anonymous callers get the defaults; a token that is sent must be valid, so that a stale one is
-      // refreshed by the client instead of silently losing the user's settings. The session check and the
-      // settings come in one query.
-      let settings: PrayerSettings = DEFAULT_SETTINGS;
-      if (request.headers.authorization) {
-        const claims = accessClaims(app, request);
-        if (!claims) throw new HttpError(401, authMessages.invalid);
-        const found = await service.sessionSettings(claims.sessionId);
-        if (found.owner !== claims.userId) throw new HttpError(401, authMessages.invalid);
-        request.userId = claims.userId;
-        request.sessionId = claims.sessionId;
-        settings = found.settings;
-      }
-      const header = request.headers['x-time-zone'];
-      const body = service.countJson(request.body, settings, typeof header === 'string' ? header.trim() : undefined);
+      const settings = await callerSettings(request);
+      const body = service.countJson(request.body, settings, headerZone(request));
       return reply.type('application/json; charset=utf-8').send(body as unknown as PrayTimeAnswer);
     },
+  );
+
+  app.get('/world-time/month', { schema: monthSchema }, async (request) =>
+    service.month(request.query, await callerSettings(request), headerZone(request)),
   );
 
   app.get('/world-time/settings', { preHandler: app.authenticate, schema: getSettingsSchema }, async (request) =>

@@ -57,7 +57,7 @@ export function ramadanMonth(
     throw new FieldErrors({ time_zone: ['Номаълум вақт минтақаси'] });
   }
   const zone: ZoneSpec = service.resolveZone(
-    { counting_date: '', time_zone: query.time_zone, utc_offset_minutes: query.utc_offset_minutes },
+    { time_zone: query.time_zone, utc_offset_minutes: query.utc_offset_minutes },
     headerZone,
   );
   const parts = localParts(zone, now.getTime());

@@ -34,6 +34,8 @@ import {
 import type {
   CountRequest,
   Method as MethodRecord,
+  MonthAnswer,
+  MonthQuery,
   PrayerEntry,
   PrayerSettingsRecord as SettingsRecord,
   PrayTimeAnswer,
@@ -137,6 +139,7 @@ const msg = {
   pairLatitude: 'Кенглик узунлик билан бирга юборилиши керак',
   pairLongitude: 'Узунлик кенглик билан бирга юборилиши керак',
   badDate: 'Сана "yyyy-MM-dd HH:mm" кўринишида бўлиши керак',
+  badDay: 'Сана "yyyy-MM-dd" кўринишида бўлиши керак',
   unknownZone: 'Номаълум вақт минтақаси',
 };
 
@@ -194,15 +197,53 @@ function mergeSettings(current: PrayerSettings, patch: SettingsPatch): PrayerSet
 
 const DATE_RE = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/;
 
+const DAY_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+function isCalendarDay(year: number, month: number, day: number): boolean {
+  const check = new Date(Date.UTC(year, month - 1, day));
+  return (
+    year >= 1 && check.getUTCFullYear() === year && check.getUTCMonth() === month - 1 && check.getUTCDate() === day
+  );
+}
+
 function parseCountingDate(text: string): (LocalDate & { hour: number; minute: number }) | null {
   const m = DATE_RE.exec(text);
   if (!m) return null;
   const [year, month, day, hour, minute] = m.slice(1).map(Number);
-  const check = new Date(Date.UTC(year, month - 1, day));
-  if (year < 1 || check.getUTCFullYear() !== year || check.getUTCMonth() !== month - 1 || check.getUTCDate() !== day)
-    return null;
+  if (!isCalendarDay(year, month, day)) return null;
   if (hour > 23 || minute > 59) return null;
   return { year, month, day, hour, minute };
+}
+
+function parseDay(text: string): LocalDate | null {
+  const m = DAY_RE.exec(text);
+  if (!m) return null;
+  const [year, month, day] = m.slice(1).map(Number);
+  return isCalendarDay(year, month, day) ? { year, month, day } : null;
+}
+
+type PositionInput = { latitude?: number | null; longitude?: number | null };
+
+/** Checks that a position comes as a pair, adding field errors otherwise. */
+function checkPair(req: PositionInput, errors: FieldErrorMap): void {
+  const hasLat = req.latitude != null;
+  const hasLon = req.longitude != null;
+  if (hasLat && !hasLon) errors.longitude = [msg.pairLongitude];
+  if (hasLon && !hasLat) errors.latitude = [msg.pairLatitude];
+}
+
+/** The request's position, else the user's saved one, else Tashkent; rounded as the day tables are keyed. */
+function positionFor(req: PositionInput, settings: PrayerSettings): { lat: number; lon: number } {
+  let latitude: number = TASHKENT.latitude;
+  let longitude: number = TASHKENT.longitude;
+  if (req.latitude != null && req.longitude != null) {
+    latitude = req.latitude;
+    longitude = req.longitude;
+  } else if (settings.latitude !== null && settings.longitude !== null) {
+    latitude = settings.latitude;
+    longitude = settings.longitude;
+  }
+  return { lat: Number(latitude.toFixed(4)), lon: Number(longitude.toFixed(4)) };
 }
 
 const selectSettings = preparedQuery((db, userId: number) =>
@@ -280,7 +321,10 @@ export class WorldTimeService {
   }
 
   /** The zone to compute in: the most precise description the client gave. */
-  resolveZone(req: CountRequest, headerZone: string | undefined): ZoneSpec {
+  resolveZone(
+    req: Pick<CountRequest, 'time_zone' | 'utc_offset_minutes' | 'timezone'>,
+    headerZone: string | undefined,
+  ): ZoneSpec {
     if (req.time_zone) return { kind: 'iana', zone: req.time_zone };
     if (req.utc_offset_minutes != null) return { kind: 'fixed', minutes: req.utc_offset_minutes };
     if (req.timezone != null) return { kind: 'fixed', minutes: req.timezone * 60 };
@@ -383,23 +427,9 @@ export class WorldTimeService {
     const when = parseCountingDate(req.counting_date);
     if (!when) errors.counting_date = [msg.badDate];
     if (req.time_zone && !isKnownZone(req.time_zone)) errors.time_zone = [msg.unknownZone];
-    const hasLat = req.latitude != null;
-    const hasLon = req.longitude != null;
-    if (hasLat && !hasLon) errors.longitude = [msg.pairLongitude];
-    if (hasLon && !hasLat) errors.latitude = [msg.pairLatitude];
+    checkPair(req, errors);
     if (Object.keys(errors).length > 0 || !when) throw new FieldErrors(errors);
-
-    let latitude: number = TASHKENT.latitude;
-    let longitude: number = TASHKENT.longitude;
-    if (hasLat && hasLon) {
-      latitude = req.latitude as number;
-      longitude = req.longitude as number;
-    } else if (settings.latitude !== null && settings.longitude !== null) {
-      latitude = settings.latitude;
-      longitude = settings.longitude;
-    }
-    const lat = Number(latitude.toFixed(4));
-    const lon = Number(longitude.toFixed(4));
+    const { lat, lon } = positionFor(req, settings);
 
     const zone = this.resolveZone(req, headerZone);
     const instant = wallToInstant(zone, when.year, when.month, when.day, when.hour, when.minute);
@@ -408,6 +438,29 @@ export class WorldTimeService {
     // A prayer whose minute it is now is still the one ahead: a day step lands exactly on the first prayer's minute.
     const index = today.moments.findIndex((m) => m >= instant);
     return { key, today, index, lat, lon, date: when, zone };
+  }
+
+  /**
+   * `days` days of times from `from` on, each computed as the count computes that day (the same tables), for a
+   * device that keeps them for when it has no network.
+   */
+  month(req: MonthQuery, settings: PrayerSettings, headerZone?: string): MonthAnswer {
+    const errors: FieldErrorMap = {};
+    const from = parseDay(req.from);
+    if (!from) errors.from = [msg.badDay];
+    if (req.time_zone && !isKnownZone(req.time_zone)) errors.time_zone = [msg.unknownZone];
+    checkPair(req, errors);
+    if (Object.keys(errors).length > 0 || !from) throw new FieldErrors(errors);
+    const { lat, lon } = positionFor(req, settings);
+    const zone = this.resolveZone(req, headerZone);
+    const count = req.days ?? 30;
+    const days: MonthAnswer['days'] = [];
+    for (let i = 0; i < count; i++) {
+      const date = addDays(from, i);
+      const table = this.dayTable(lat, lon, date, zone, settings);
+      days.push({ date: formatDate(date), islamic: table.islamic, uzbek: table.uzbek, prayer_times: table.entries });
+    }
+    return { from: formatDate(from), days };
   }
 
   private answer(q: Located, settings: PrayerSettings): PrayTimeAnswer {

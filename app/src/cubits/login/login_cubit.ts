@@ -19,6 +19,8 @@ export class SecureStoreFailure extends Error {
 
 export async function storeTokens(storage: ZarvonaStorage, access: string, refresh: string): Promise<void> {
   try {
+    // A new session starts with nothing of an earlier user's.
+    await storage.clearSessionData();
     await storage.setAccessToken(access);
     await storage.setRefreshToken(refresh);
   } catch (error) {

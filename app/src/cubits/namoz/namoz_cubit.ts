@@ -97,6 +97,16 @@ export class NamozCubit extends Cubit<NamozState> {
     };
   }
 
+  private readonly dayLoadedListeners = new Set<
+    (request: WorldGetPrayerTime, day: readonly CommonPrayerTimeModel[]) => void
+  >();
+
+  /** Hears of every load of the day's times for the device (not the day steps), with its request and answer. */
+  onDayLoaded(listener: (request: WorldGetPrayerTime, day: readonly CommonPrayerTimeModel[]) => void): () => void {
+    this.dayLoadedListeners.add(listener);
+    return () => this.dayLoadedListeners.delete(listener);
+  }
+
   /** The load still waiting for the position, which a call made meanwhile joins instead of sending its own. */
   private joinable: Promise<void> | null = null;
   /** The last load started, with the account it was made for (the answer follows the account's settings). */
@@ -178,6 +188,7 @@ export class NamozCubit extends Cubit<NamozState> {
           locationName: place,
         }),
       );
+      for (const listener of [...this.dayLoadedListeners]) listener(request, answer.prayersTime.prayerTimes);
     } catch (error) {
       if (isTypeFailure(error)) throw error;
       this.emit(this.state.copyWith({ stateStatus: NamozStateStatus.error }));

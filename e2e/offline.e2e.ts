@@ -1,0 +1,89 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { registerViaApi, shot, storeTokens, type Tokens } from './helpers';
+
+// The web app's worker keeps the shell and what was seen: these cases need it running.
+test.use({
+  serviceWorkers: 'allow',
+  geolocation: { latitude: 41.3111, longitude: 69.2797 },
+  permissions: ['geolocation'],
+});
+
+function topPage(page: Page, route: string): Locator {
+  return page.locator(`.ion-page[data-route="${route}"]:not(.ion-page-hidden)`);
+}
+
+/**
+ * Signs in by the stored tokens, waits until the worker is installed (everything precached) and controls the
+ * page, then opens `path` once more, so that what it loads passes through the worker.
+ */
+async function onlineVisit(page: Page, tokens: Tokens, path = '/home-screen'): Promise<void> {
+  await page.goto('/api/v1/health');
+  await storeTokens(page, tokens);
+  await page.goto(path);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
+    }
+  });
+  await page.goto(path);
+}
+
+/** Waits until the worker has kept an answer whose address ends with `path`. */
+async function kept(page: Page, path: string): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(async (end) => {
+        for (const name of await caches.keys()) {
+          const keys = await (await caches.open(name)).keys();
+          if (keys.some((r) => new URL(r.url).pathname.endsWith(end))) return true;
+        }
+        return false;
+      }, path),
+    )
+    .toBe(true);
+}
+
+/** Start-up calls that are not kept fail offline and go to the app-wide reporting, as they always do. */
+function unexpected(errors: Error[]): string[] {
+  return errors.map((e) => e.message).filter((m) => !/^GET \/version failed: no answer/.test(m));
+}
+
+test.describe('without a network', () => {
+  test('a reload opens the app from the device, not the browser error page', async ({ page, api, pageErrors }) => {
+    const tokens = await registerViaApi(api, 'offline');
+    await onlineVisit(page, tokens);
+    await expect(page.locator('[data-route="HomeScreen"]').getByRole('tab').first()).toBeVisible();
+    for (const path of ['/profile', '/common/header-info']) await kept(page, path);
+
+    await page.context().setOffline(true);
+    await page.reload();
+    // Signed in still (the profile was kept), and the guard shows its page in place of the home screen.
+    await expect(page.getByTestId('offline-page')).toBeVisible();
+    await expect(page.getByTestId('offline-page').getByRole('button', { name: 'Қайта уриниш' })).toBeVisible();
+    await shot(page, 'offline-reload');
+    expect(unexpected(pageErrors)).toEqual([]);
+  });
+
+  test('supplication categories seen before open again', async ({ page, api, pageErrors }) => {
+    const tokens = await registerViaApi(api, 'offline');
+    await onlineVisit(page, tokens, '/duolar-categories-screen');
+    const categories = topPage(page, 'DuolarCategoriesScreen');
+    const first = categories.locator('.duolar-category').first();
+    await expect(first).toBeVisible();
+    const title = (await first.innerText()).trim();
+    await first.click();
+    const opened = page.locator('.ion-page:not(.ion-page-hidden)').last();
+    await expect(opened).not.toHaveAttribute('data-route', 'DuolarCategoriesScreen');
+    const route = await opened.getAttribute('data-route');
+    await expect(opened.getByText(title.split('\n')[0]).first()).toBeVisible();
+
+    await page.context().setOffline(true);
+    await page.goto('/duolar-categories-screen');
+    await expect(categories.locator('.duolar-category').first()).toContainText(title.split('\n')[0]);
+    await categories.locator('.duolar-category').first().click();
+    await expect(topPage(page, route!).getByText(title.split('\n')[0]).first()).toBeVisible();
+    expect(unexpected(pageErrors)).toEqual([]);
+  });
+});
