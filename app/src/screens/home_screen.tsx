@@ -2,6 +2,7 @@ import { IonPage } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import {
   useNamozCubit,
+  useNamozMonthCubit,
   useNavigationBarCubit,
   useProfileCubit,
   useProphetsCubit,
@@ -39,6 +40,7 @@ export function HomeScreen(): ReactElement {
   const navigationBar = useNavigationBarCubit();
   const profile = useProfileCubit();
   const namoz = useNamozCubit();
+  const namozMonth = useNamozMonthCubit();
   const prophets = useProphetsCubit();
   const settings = useSettingsCubit();
   const navState = useCubitState(navigationBar);
@@ -48,7 +50,7 @@ export function HomeScreen(): ReactElement {
   const [ramadanSelected, setRamadanSelected] = useState(false);
 
   useUpdateCheck();
-  usePrayerAlerts(navigationBar);
+  usePrayerAlerts(navigationBar, namozMonth);
 
   const opened = useRef(false);
   useEffect(() => {
