@@ -12,6 +12,7 @@ import {
 } from 'react';
 import {
   useNamozCubit,
+  useNamozMonthCubit,
   useNavigationBarCubit,
   useProfileCubit,
   useProphetsCubit,
@@ -74,6 +75,7 @@ export function HomeScreen(): ReactElement {
   const navigationBar = useNavigationBarCubit();
   const profile = useProfileCubit();
   const namoz = useNamozCubit();
+  const namozMonth = useNamozMonthCubit();
   const prophets = useProphetsCubit();
   const settings = useSettingsCubit();
   const navState = useCubitState(navigationBar);
@@ -83,7 +85,7 @@ export function HomeScreen(): ReactElement {
   const [ramadanSelected, setRamadanSelected] = useState(false);
 
   useUpdateCheck();
-  usePrayerAlerts(navigationBar);
+  usePrayerAlerts(navigationBar, namozMonth);
 
   const opened = useRef(false);
   useEffect(() => {
