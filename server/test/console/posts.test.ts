@@ -183,6 +183,7 @@ describe(`console posts (${db})`, () => {
     const created = (await imam('POST', '/posts', { channel_id: 1, short_text: 'Ўчириладиган' })).json();
     const kept = (await imam('POST', '/posts', { channel_id: 1, short_text: 'Қоладиган' })).json();
     expect((await imam('PATCH', '/posts/2', { short_text: 'Таҳрирланган намуна' })).statusCode).toBe(200);
+    expect((await imam('DELETE', '/posts/3')).statusCode).toBe(204);
 
     expect((await imam('DELETE', `/posts/${created.id}`)).statusCode).toBe(204);
     expect((await imam('DELETE', `/posts/${created.id}`)).statusCode).toBe(404);
@@ -194,6 +195,7 @@ describe(`console posts (${db})`, () => {
     const feed = await feedOf(1);
     expect(feed.find((p) => p.id === kept.id)?.short_text).toBe('Қоладиган');
     expect(feed.find((p) => p.id === 2)?.short_text).toBe('Таҳрирланган намуна');
+    expect(feed.map((p) => p.id)).not.toContain(3);
   });
 
   it('lists the caller’s posts newest first, with a search that folds scripts', async () => {
