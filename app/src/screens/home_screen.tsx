@@ -2,6 +2,7 @@ import { IonPage } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import {
   useNamozCubit,
+  useNamozMonthCubit,
   useNavigationBarCubit,
   useProfileCubit,
   useProphetsCubit,
@@ -41,6 +42,7 @@ export function HomeScreen(): ReactElement {
   const namoz = useNamozCubit();
   const prophets = useProphetsCubit();
   const settings = useSettingsCubit();
+  const namozMonth = useNamozMonthCubit();
   const navState = useCubitState(navigationBar);
   // The questions tab's holder lives as long as the home screen; its answer screens share it.
   const questionCubit = useScreenCubit(() => new QuestionCubit());
@@ -97,7 +99,7 @@ export function HomeScreen(): ReactElement {
 
   return (
     <IonPage className="home-screen">
-      <ConnectionError onRetry={onReconnect}>
+      <ConnectionError onRetry={onReconnect} month={namozMonth}>
         <div className="home-screen__layout">
           <div className="home-screen__body">
             <_PageSlot {...slot(0)}>{general}</_PageSlot>
