@@ -128,4 +128,34 @@ test.describe('without a network', () => {
     await expect(topPage(page, route!).getByText(title.split('\n')[0]).first()).toBeVisible();
     expect(unexpected(pageErrors)).toEqual([]);
   });
+
+  test('signing out forgets what was kept for the user, so the next reload offline is signed out', async ({
+    page,
+    api,
+    pageErrors,
+  }) => {
+    const tokens = await registerViaApi(api, 'offline');
+    await onlineVisit(page, tokens);
+    await expect(page.locator('[data-route="HomeScreen"]').getByRole('tab').first()).toBeVisible();
+    await kept(page, '/profile');
+    const monthKept = () => page.evaluate(() => Object.keys(localStorage).some((k) => k.endsWith('namoz_month')));
+    await expect.poll(monthKept).toBe(true);
+
+    await page.getByRole('tab', { name: 'Профил' }).click();
+    await page.getByRole('button', { name: 'Чиқиш' }).click();
+    await expect(page.locator('.ion-page[data-route="OnBoardingScreen"]:not(.ion-page-hidden)')).toBeVisible();
+    // The user's answers kept by the worker and the kept days are gone with the tokens.
+    const sessionAnswers = () =>
+      page.evaluate(async () =>
+        (await caches.has('zarvona-session')) ? (await (await caches.open('zarvona-session')).keys()).length : 0,
+      );
+    await expect.poll(sessionAnswers).toBe(0);
+    expect(await monthKept()).toBe(false);
+
+    await page.context().setOffline(true);
+    await page.goto('/');
+    await expect(page.locator('.ion-page[data-route="OnBoardingScreen"]:not(.ion-page-hidden)')).toBeVisible();
+    await expect(page.getByTestId('offline-page')).toHaveCount(0);
+    expect(unexpected(pageErrors)).toEqual([]);
+  });
 });
