@@ -40,6 +40,7 @@ export function HomeScreen(): ReactElement {
   const navigationBar = useNavigationBarCubit();
   const profile = useProfileCubit();
   const namoz = useNamozCubit();
+  const namozMonth = useNamozMonthCubit();
   const prophets = useProphetsCubit();
   const settings = useSettingsCubit();
   const namozMonth = useNamozMonthCubit();
@@ -50,7 +51,7 @@ export function HomeScreen(): ReactElement {
   const [ramadanSelected, setRamadanSelected] = useState(false);
 
   useUpdateCheck();
-  usePrayerAlerts(navigationBar);
+  usePrayerAlerts(navigationBar, namozMonth);
 
   const opened = useRef(false);
   useEffect(() => {

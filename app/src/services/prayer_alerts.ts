@@ -1,5 +1,6 @@
 import type { CommonPrayerTimeModel } from '../models/common_pray/common_prayer_time_model';
 import { AlertSettings } from '../models/namoz_alerts/alert_settings';
+import type { PrayerMonth } from '../models/world_prayer_time/prayer_month';
 import { deviceTimeZone, WorldGetPrayerTime } from '../models/world_prayer_time/world_get_prayer_time';
 import type { AlertPermission, LocalAlerts } from '../platform/local_alerts';
 import { isLocationPermitted, type GeoPosition, type LocationService } from '../platform/location';
@@ -12,8 +13,8 @@ import { alertWindow, MAX_PENDING_ALERTS, prayerMoments } from './alert_window';
 /** Days of prayer times ahead, starting today: enough for the window even with a single entry on. */
 export const WINDOW_DAYS = 30;
 
-/** The user's own prayer times of `days` days from `from`, one list per day. */
-export type PrayerDays = (from: Date, days: number) => Promise<CommonPrayerTimeModel[][]>;
+/** The user's own prayer times of `days` days from `from`, one list per day (from `kept` when it reaches them). */
+export type PrayerDays = (from: Date, days: number, kept: PrayerMonth | null) => Promise<CommonPrayerTimeModel[][]>;
 
 /** How the alerts stand on this device after a refresh. */
 export interface AlertsStatus {
@@ -32,6 +33,7 @@ export interface AlertsStatus {
  */
 export class PrayerAlertsService {
   private queue: Promise<unknown> = Promise.resolve();
+  private month: PrayerMonth | null = null;
 
   constructor(
     private readonly deps: {
@@ -91,6 +93,42 @@ export class PrayerAlertsService {
     return this.refresh();
   }
 
+  /**
+   * The user's settings from the server (a new device, or changed elsewhere), kept and planned; without the
+   * server, the copy on the device is planned.
+   */
+  async refreshFromServer(): Promise<AlertsStatus> {
+    let settings: AlertSettings | null = null;
+    try {
+      settings = await this.deps.alerts.fetchAlerts();
+    } catch (error) {
+      if (error instanceof TypeError) throw error;
+    }
+    return settings ? this.apply(settings) : this.refresh();
+  }
+
+  /**
+   * The device's month table changed (a new day, new settings or another position): the window is planned
+   * from it again. Browsers need nothing: the server computes each alert from the settings it holds.
+   */
+  useMonth(month: PrayerMonth | null): Promise<AlertsStatus> | null {
+    if (!month || month === this.month) return null;
+    this.month = month;
+    return this.deps.local ? this.refresh() : null;
+  }
+
+  /** Signing out: this device stops alerting for the user who leaves. */
+  async forget(): Promise<void> {
+    await this.deps.storage.deleteNamozAlerts();
+    const run = this.queue.then(async () => {
+      if (this.deps.local) await this.deps.local.cancel(await this.deps.local.pendingIds());
+      // The push service refuses the ended subscription from now on, and the server drops it at its next alert.
+      else if (this.deps.push.supported()) await this.deps.push.unsubscribe();
+    });
+    this.queue = run.catch(() => undefined);
+    await run;
+  }
+
   /** Re-plans the alerts from the stored settings (app start and resume, new times or position). */
   refresh(): Promise<AlertsStatus> {
     const run = this.queue.then(() => this.refreshNow());
@@ -113,7 +151,7 @@ export class PrayerAlertsService {
     }
     const today = new Date(this.now);
     today.setHours(0, 0, 0, 0);
-    const moments = prayerMoments(await this.deps.days(today, WINDOW_DAYS));
+    const moments = prayerMoments(await this.deps.days(today, WINDOW_DAYS, this.month));
     const window = alertWindow(moments, settings, this.now, MAX_PENDING_ALERTS);
     // The new window replaces every pending alert: changed minutes, sounds and times all come out right.
     await local.cancel(pending);
@@ -154,16 +192,28 @@ export class PrayerAlertsService {
   }
 }
 
-/** Days of times one request each, at noon of each day (away from any summer-time change). */
+/** The device's own calendar date of a moment, yyyy-MM-dd. */
+function localDate(at: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
+}
+
+/**
+ * The days of the month table the device keeps when it reaches `from`, else one request for the user's table
+ * of the days ahead at the position the prayer page uses (the saved one, else the server's).
+ */
 export function prayerDaysFrom(repository: MosquesRepository, storage: ZarvonaStorage): PrayerDays {
-  return async (from, days) => {
-    const saved = await storage.getNamozGeo();
-    const out: CommonPrayerTimeModel[][] = [];
-    for (let i = 0; i < days; i++) {
-      const day = new Date(from.getFullYear(), from.getMonth(), from.getDate() + i, 12, 0);
-      const answer = await repository.fetchWorldPrayerTime(WorldGetPrayerTime.at(day, saved ?? {}));
-      out.push([...answer.prayersTime.prayerTimes]);
+  return async (from, days, month) => {
+    const first = localDate(from);
+    if (month?.day(first)) return month.days.filter((d) => d.date >= first).map((d) => [...d.prayerTimes]);
+    const request = WorldGetPrayerTime.at(from, (await storage.getNamozGeo()) ?? {});
+    const query: Record<string, string | number> = { from: first, days, timezone: request.timezone };
+    if (request.latitude !== null && request.longitude !== null) {
+      query.latitude = request.latitude;
+      query.longitude = request.longitude;
     }
-    return out;
+    if (request.timeZone !== null) query.time_zone = request.timeZone;
+    const answer = await repository.fetchPrayerMonth(query);
+    return answer.month.days.map((d) => [...d.prayerTimes]);
   };
 }

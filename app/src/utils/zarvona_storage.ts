@@ -144,6 +144,10 @@ export class ZarvonaStorage {
     await this.helper.set(StorageKeys.namozAlerts, 'string', JSON.stringify(settings.toJson()));
   }
 
+  deleteNamozAlerts(): Promise<void> {
+    return this.helper.remove(StorageKeys.namozAlerts);
+  }
+
   async getNamozAlertsAsked(): Promise<boolean> {
     return (await this.helper.get(StorageKeys.namozAlertsAsked, 'bool')) === true;
   }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { NamozAlertsCubit } from '../../src/cubits/namoz_alerts/namoz_alerts_cubit';
+import { ALERTS_DEVICE_MESSAGE, NamozAlertsCubit } from '../../src/cubits/namoz_alerts/namoz_alerts_cubit';
 import { AlertSettings, PrayerAlert } from '../../src/models/namoz_alerts/alert_settings';
 import { AlertsProvider } from '../../src/providers/alerts_provider';
 import { MosquesProvider } from '../../src/providers/mosques_provider';
@@ -116,6 +116,28 @@ describe('alerts scheduled on the device', () => {
     expect(inexact.cubit.state.explainExact).toBe(false);
   });
 
+  it("plans from the device's month table when it reaches today, and asks the server for one otherwise", async () => {
+    const d = await device();
+    await d.storage.setNamozAlerts(new AlertSettings({ prayers: { peshin: new PrayerAlert(true, 0) } }));
+    const monthRequests = () => d.client.requestLog.entries.filter((e) => e.url.includes('/world-time/month')).length;
+    expect((await d.service.refresh()).scheduled).toBe(30);
+    expect(monthRequests()).toBe(1);
+
+    // The table the prayer page keeps (three days here): the window is planned from it, with no request.
+    const { month } = await d.mosques.fetchPrayerMonth({
+      from: '2026-03-27',
+      days: 3,
+      time_zone: 'Europe/Berlin',
+      ...BERLIN,
+    });
+    const before = monthRequests();
+    await d.service.useMonth(month);
+    expect(monthRequests()).toBe(before);
+    expect(d.local!.list()).toHaveLength(3);
+    // The same table again plans nothing anew.
+    expect(d.service.useMonth(month)).toBeNull();
+  });
+
   it('starts from the copy on the device, then takes the server’s', async () => {
     const d = await device();
     await d.alertsRepository.updateAlerts({ hufton: { enabled: true, minutes_before: 20 } });
@@ -127,6 +149,22 @@ describe('alerts scheduled on the device', () => {
     expect(d.cubit.state.settings.prayers.tong.enabled).toBe(false);
     expect(d.cubit.state.settings.prayers.hufton).toEqual(new PrayerAlert(true, 20));
     expect(new Set(d.local!.list().map((a) => a.title))).toEqual(new Set(['Хуфтон']));
+  });
+});
+
+describe('a device and its user', () => {
+  it('takes the settings a user made elsewhere at start, and drops them at sign-out', async () => {
+    const d = await device();
+    await d.alertsRepository.updateAlerts({ asr: { enabled: true, minutes_before: 5 } });
+    // A fresh device: nothing kept yet, so the server's settings are planned.
+    expect(await d.storage.getNamozAlerts()).toBeNull();
+    const status = await d.service.refreshFromServer();
+    expect(status.scheduled).toBe(30);
+    expect((await d.storage.getNamozAlerts())?.prayers.asr).toEqual(new PrayerAlert(true, 5));
+
+    await d.service.forget();
+    expect(d.local!.pending.size).toBe(0);
+    expect(await d.storage.getNamozAlerts()).toBeNull();
   });
 });
 
@@ -149,6 +187,18 @@ describe('alerts in a browser', () => {
     expect(d.push.subscription).toBeNull();
     const unsubscribe = d.client.requestLog.entries.filter((e) => e.url.endsWith('/push/unsubscribe'));
     expect(unsubscribe.at(-1)?.requestBody).toEqual({ endpoint });
+  });
+
+  it("keeps the user's choice on the server when the browser's push service cannot be reached", async () => {
+    const push = new BrowserPush('granted');
+    push.subscribe = async () => {
+      throw new DOMException('Registration failed - push service error', 'AbortError');
+    };
+    const d = await device({ local: null, push });
+    await d.cubit.togglePrayer('hufton');
+    expect(d.cubit.state.error).toBe(ALERTS_DEVICE_MESSAGE);
+    expect(d.cubit.state.settings.prayers.hufton.enabled).toBe(true);
+    expect((await d.alertsRepository.fetchAlerts()).prayers.hufton.enabled).toBe(true);
   });
 
   it('says so where the browser cannot receive alerts', async () => {

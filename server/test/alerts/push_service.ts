@@ -52,6 +52,29 @@ export class FakeBrowser {
   }
 }
 
+export interface CertificatePair {
+  dir: string;
+  key: string;
+  cert: string;
+}
+
+/** A self-signed certificate for 127.0.0.1 in a folder of its own: the push service's, and what its callers trust. */
+export function makeCertificate(): CertificatePair {
+  const dir = mkdtempSync(join(tmpdir(), 'zarvona-push-'));
+  const key = join(dir, 'key.pem');
+  const cert = join(dir, 'cert.pem');
+  execFileSync(
+    'openssl',
+    [
+      ...['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes'],
+      ...['-keyout', key, '-out', cert, '-days', '2', '-subj', '/CN=127.0.0.1'],
+      ...['-addext', 'subjectAltName=IP:127.0.0.1'],
+    ],
+    { stdio: 'ignore' },
+  );
+  return { dir, key, cert };
+}
+
 /**
  * A local push service over https (web-push speaks only https): records every message and answers 201,
  * or the status set for a path.
@@ -60,45 +83,23 @@ export class LocalPushService {
   readonly received: PushRequest[] = [];
   readonly statusFor = new Map<string, number>();
   readonly agent: Agent;
+  private readonly waiting = new Set<() => void>();
+
   private constructor(
     private readonly server: Server,
     readonly origin: string,
     cert: Buffer,
-    private readonly dir: string,
+    /** The certificate's folder when the service made it itself (removed on close). */
+    private readonly ownDir: string | null,
   ) {
     this.agent = new Agent({ ca: cert, keepAlive: false });
   }
 
-  static async start(): Promise<LocalPushService> {
-    const dir = mkdtempSync(join(tmpdir(), 'zarvona-push-'));
-    const key = join(dir, 'key.pem');
-    const cert = join(dir, 'cert.pem');
-    execFileSync(
-      'openssl',
-      [
-        'req',
-        '-x509',
-        '-newkey',
-        'ec',
-        '-pkeyopt',
-        'ec_paramgen_curve:prime256v1',
-        '-nodes',
-        '-keyout',
-        key,
-        '-out',
-        cert,
-        '-days',
-        '2',
-        '-subj',
-        '/CN=127.0.0.1',
-        '-addext',
-        'subjectAltName=IP:127.0.0.1',
-      ],
-      { stdio: 'ignore' },
-    );
-    const certPem = readFileSync(cert);
+  static async start(given?: CertificatePair): Promise<LocalPushService> {
+    const pair = given ?? makeCertificate();
+    const certPem = readFileSync(pair.cert);
     const holder: { service?: LocalPushService } = {};
-    const server = createServer({ key: readFileSync(key), cert: certPem }, (req, res) => {
+    const server = createServer({ key: readFileSync(pair.key), cert: certPem }, (req, res) => {
       const chunks: Buffer[] = [];
       req.on('data', (c: Buffer) => chunks.push(c));
       req.on('end', () => {
@@ -107,11 +108,12 @@ export class LocalPushService {
         service.received.push({ path, headers: req.headers, body: Buffer.concat(chunks) });
         res.statusCode = service.statusFor.get(path) ?? 201;
         res.end();
+        for (const wake of service.waiting) wake();
       });
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const { port } = server.address() as AddressInfo;
-    holder.service = new LocalPushService(server, `https://127.0.0.1:${port}`, certPem, dir);
+    holder.service = new LocalPushService(server, `https://127.0.0.1:${port}`, certPem, given ? null : pair.dir);
     return holder.service;
   }
 
@@ -119,9 +121,28 @@ export class LocalPushService {
     return this.received.filter((r) => r.path === path);
   }
 
+  /** The first message to `path`, once it has come (or a failure after `timeoutMs`). */
+  next(path: string, timeoutMs: number): Promise<PushRequest> {
+    return new Promise((resolve, reject) => {
+      const check = () => {
+        const found = this.to(path)[0];
+        if (!found) return;
+        this.waiting.delete(check);
+        clearTimeout(timer);
+        resolve(found);
+      };
+      const timer = setTimeout(() => {
+        this.waiting.delete(check);
+        reject(new Error(`no push message to ${path} within ${timeoutMs} ms`));
+      }, timeoutMs);
+      this.waiting.add(check);
+      check();
+    });
+  }
+
   async close(): Promise<void> {
     this.agent.destroy();
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
-    rmSync(this.dir, { recursive: true, force: true });
+    if (this.ownDir) rmSync(this.ownDir, { recursive: true, force: true });
   }
 }

@@ -16,6 +16,7 @@ import { NamozAlertsState } from './namoz_alerts_state';
 export const ALERTS_ERROR_MESSAGE = 'Хатолик юз берди!';
 export const ALERTS_REFUSED_MESSAGE =
   'Билдиришномаларга рухсат берилмаган. Уларни қурилма ёки браузер созламаларида ёқинг.';
+export const ALERTS_DEVICE_MESSAGE = 'Эслатмаларни бу қурилмада ёқиб бўлмади. Кейинроқ қайта уриниб кўринг.';
 export const ALERTS_UNSUPPORTED_MESSAGE = 'Бу браузер огоҳлантиришларни қабул қила олмайди.';
 
 /** The prayers the one-time offer turns on: the five prayers, not sunrise. */
@@ -42,13 +43,20 @@ export class NamozAlertsCubit extends Cubit<NamozAlertsState> {
   /** The device's copy at once, then the server's. */
   async fetchAlerts(): Promise<void> {
     this.emit(this.state.copyWith({ loading: true, settings: await this.alerts.stored() }));
+    let settings: AlertSettings;
     try {
-      const settings = await this.repository.fetchAlerts();
-      const status = await this.alerts.apply(settings);
-      this.emit(this.state.copyWith({ loading: false, settings, status }));
+      settings = await this.repository.fetchAlerts();
     } catch (error) {
       rethrowTypeFailure(error);
       this.emit(this.state.copyWith({ loading: false, error: ALERTS_ERROR_MESSAGE }));
+      return;
+    }
+    this.emit(this.state.copyWith({ loading: false, settings }));
+    try {
+      this.emit(this.state.copyWith({ status: await this.alerts.apply(settings) }));
+    } catch (error) {
+      rethrowTypeFailure(error);
+      this.emit(this.state.copyWith({ error: ALERTS_DEVICE_MESSAGE }));
     }
   }
 
@@ -75,8 +83,10 @@ export class NamozAlertsCubit extends Cubit<NamozAlertsState> {
 
   /** The one-time offer accepted: the five prayers at their time. */
   async acceptOffer(): Promise<boolean> {
+    // The permission prompt first, while the tap still counts as the user's gesture.
+    const permitted = await this.permitted();
     await this.storage.setNamozAlertsAsked();
-    if (!(await this.permitted())) return false;
+    if (!permitted) return false;
     let settings = this.state.settings;
     const patch: AlertSettingsPatch = {};
     for (const p of OFFERED) {
@@ -129,16 +139,24 @@ export class NamozAlertsCubit extends Cubit<NamozAlertsState> {
   private async change(next: AlertSettings, patch: AlertSettingsPatch): Promise<void> {
     const wasOn = this.state.settings.anyEnabled;
     this.emit(this.state.copyWith({ settings: next }));
+    let settings = next;
+    let error: string | null = null;
     try {
-      let status = await this.alerts.apply(next);
-      const stored = await this.repository.updateAlerts(patch);
-      if (!stored.equals(next)) status = await this.alerts.apply(stored);
+      settings = await this.repository.updateAlerts(patch);
+    } catch (failure) {
+      rethrowTypeFailure(failure);
+      error = ALERTS_ERROR_MESSAGE;
+    }
+    // Planned on this device with what the server keeps, or with the change itself when the server cannot be
+    // reached: the device's alerts do not wait for the network.
+    try {
+      const status = await this.alerts.apply(settings);
       // The first alert turned on where Android refuses exact alarms: say why they matter before asking.
-      const explainExact = !wasOn && stored.anyEnabled && !status.exact;
-      this.emit(this.state.copyWith({ settings: stored, status, explainExact }));
-    } catch (error) {
-      rethrowTypeFailure(error);
-      this.emit(this.state.copyWith({ error: ALERTS_ERROR_MESSAGE }));
+      const explainExact = !wasOn && settings.anyEnabled && !status.exact;
+      this.emit(this.state.copyWith({ settings, status, explainExact, error }));
+    } catch (failure) {
+      rethrowTypeFailure(failure);
+      this.emit(this.state.copyWith({ settings, error: error ?? ALERTS_DEVICE_MESSAGE }));
     }
   }
 }

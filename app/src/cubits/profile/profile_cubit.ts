@@ -8,6 +8,7 @@ import { FirebaseService } from '../../services/firebase_service';
 import { Cubit } from '../../utils/cubit';
 import { ProfileStatusWithVersion, Status, StatusProgress } from '../../utils/enums';
 import { isNetworkFailure, isRequestError, NETWORK_FAILED, serverMessage } from '../../utils/request_error';
+import { PrayerAlertsService } from '../../services/prayer_alerts';
 import { sl } from '../../utils/service_locator';
 import { StorageKeys, ZarvonaStorage } from '../../utils/zarvona_storage';
 import { ProfileState } from './profile_state';
@@ -164,6 +165,11 @@ export class ProfileCubit extends Cubit<ProfileState> {
   async deleteAccount(): Promise<void> {
     await this.profileRepository.deleteAccount();
     await this.storage.deleteAuthTokens();
+    if (sl.isRegistered(PrayerAlertsService))
+      void sl
+        .get(PrayerAlertsService)
+        .forget()
+        .catch(() => undefined);
     void this.firebaseService.analytics.logEvent('delete_profile_click').catch(() => undefined);
   }
 
@@ -175,6 +181,12 @@ export class ProfileCubit extends Cubit<ProfileState> {
     const refresh = await this.storage.getRefreshToken().catch(() => null);
     await this.storage.deleteAuthTokens();
     if (refresh) void this.endServerSession(refresh);
+    // The next user of this device must not get this one's prayer alerts.
+    if (sl.isRegistered(PrayerAlertsService))
+      void sl
+        .get(PrayerAlertsService)
+        .forget()
+        .catch(() => undefined);
   }
 
   private async endServerSession(refresh: string): Promise<void> {
