@@ -43,7 +43,6 @@ export function HomeScreen(): ReactElement {
   const namozMonth = useNamozMonthCubit();
   const prophets = useProphetsCubit();
   const settings = useSettingsCubit();
-  const namozMonth = useNamozMonthCubit();
   const navState = useCubitState(navigationBar);
   // The questions tab's holder lives as long as the home screen; its answer screens share it.
   const questionCubit = useScreenCubit(() => new QuestionCubit());
