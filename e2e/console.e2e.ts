@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
-import { expect, test, type Api } from './fixtures';
+import { expect, presented, test, type Api } from './fixtures';
 import { registerAccount, storeTokens, type Tokens } from './helpers';
 import { repoRoot } from './server';
 
@@ -55,6 +55,8 @@ async function consoleContext(browser: Browser, baseURL: string): Promise<{ cont
     locale: 'uz-Cyrl',
     timezoneId: 'Asia/Tashkent',
   });
+  // Nothing leaves the machine (map tiles included).
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/]|localhost[:/])/, (route) => route.abort());
   const csp: string[] = [];
   context.on('page', (page) =>
     page.on('console', (msg) => {
@@ -196,5 +198,107 @@ test.describe('the staff console', () => {
     const mine = page.locator('ion-modal.my-questions').getByTestId('my-question').filter({ hasText: text });
     await expect(mine).toContainText('Жавоб берилган');
     expect(csp).toEqual([]);
+  });
+
+  test('an imam publishes a post with a picture and a follower sees it in the feed', async ({
+    page,
+    browser,
+    api,
+    server,
+  }) => {
+    const { imam } = await makeStaff(api);
+    const { context, csp } = await consoleContext(browser, server.baseUrl);
+    const desk = await context.newPage();
+    await signInToConsole(desk, imam);
+    await menu(desk).getByText('Постлар').click();
+    await desk.getByRole('button', { name: 'Янги пост' }).click();
+    const form = desk.getByTestId('console-post-form');
+    const words = `Жума муборак ${randomBytes(3).toString('hex')}`;
+    await form.getByLabel('Қисқа матн (лентада кўринади)').fill(words);
+    const body = form.getByRole('textbox', { name: 'Пост матни' });
+    await body.click();
+    await body.pressSequentially('Бугун жума куни.');
+    await body.press('Control+A');
+    await form.getByRole('button', { name: 'Қалин' }).click();
+    await expect(body.locator('strong')).toHaveText('Бугун жума куни.');
+    await form
+      .locator('input[type="file"]')
+      .setInputFiles(join(repoRoot, 'app', 'public', 'assets', 'pictures', 'default_mosque.png'));
+    const upload = form.locator('.console-upload');
+    await expect(upload).toHaveAttribute('data-upload-state', 'done');
+    await expect(upload.locator('img')).toHaveJSProperty('complete', true);
+    await form.getByRole('button', { name: 'Чоп этиш' }).click();
+    await expect(desk).toHaveURL(/\/console\/posts$/);
+    await expect(desk.getByTestId('console-posts').locator('article', { hasText: words })).toContainText('1 расм');
+    await context.close();
+    expect(csp).toEqual([]);
+
+    // A follower of the channel finds it first in the feed, with its picture.
+    const follower = await registerAccount(api, PASSWORD);
+    const tokens = await tokensOf(api, follower.username);
+    const subscribed = await api('/imams/1/subscribe', {
+      method: 'POST',
+      headers: { authorization: `Bearer ${tokens.access}` },
+    });
+    expect(subscribed.status).toBeLessThan(300);
+    await phoneSignedIn(page, tokens, '/imam-post-list-screen');
+    const first = topPage(page, 'ImamPostListScreen').locator('article.post-view').first();
+    await expect(first).toContainText(words);
+    await expect(first.locator('img[src*="/media/"]').first()).toBeVisible();
+  });
+
+  test("an imam changes their mosque's noon and Friday times and the mosque screen shows them", async ({
+    page,
+    browser,
+    api,
+    server,
+  }) => {
+    const { imam } = await makeStaff(api);
+    const { context, csp } = await consoleContext(browser, server.baseUrl);
+    const desk = await context.newPage();
+    await signInToConsole(desk, imam);
+    await menu(desk).getByText('Масжидлар').click();
+    // An imam goes straight to their own mosque.
+    await expect(desk).toHaveURL(/\/console\/mosques\/1$/);
+    const form = desk.getByTestId('console-mosque-form');
+    await expect(form.getByLabel('Номи', { exact: true })).toHaveValue(/\S/);
+    const setFixed = async (key: string, name: string, time: string) => {
+      const row = form.locator(`[data-rule="${key}"]`);
+      await presented(desk, () => row.locator('ion-select').click());
+      await desk.locator('ion-popover').getByText('Аниқ вақт (СС:ДД)').click();
+      await row.getByLabel(`${name}: вақт`).fill(time);
+    };
+    // The position is picked on the map.
+    const latitude = form.getByLabel('Кенглик');
+    const before = await latitude.inputValue();
+    const map = form.getByTestId('console-mosque-map');
+    await expect(map.locator('[data-map-ready]')).toBeVisible();
+    await map.click({ position: { x: 80, y: 60 } });
+    await expect(latitude).not.toHaveValue(before);
+    const picked = await latitude.inputValue();
+    await setFixed('peshin', 'Пешин', '12:55');
+    await setFixed('juma', 'Жума', '25:10');
+    await form.getByRole('button', { name: 'Сақлаш' }).click();
+    // Checked here as the server would: nothing is sent with an impossible time.
+    await expect(form.locator('[data-rule="juma"]').getByText('Вақт СС:ДД кўринишида')).toBeVisible();
+    await form.locator('[data-rule="juma"]').getByLabel('Жума: вақт').fill('13:10');
+    await form.getByRole('button', { name: 'Сақлаш' }).click();
+    await expect(form.getByRole('status')).toHaveText('Сақланди');
+    await desk.reload();
+    await expect(desk.getByTestId('console-mosque-form').getByLabel('Кенглик')).toHaveValue(String(Number(picked)));
+    await expect(
+      desk.getByTestId('console-mosque-form').locator('[data-rule="juma"]').getByLabel('Жума: вақт'),
+    ).toHaveValue('13:10');
+    await context.close();
+    expect(csp).toEqual([]);
+
+    // The noon row is the Friday congregation on Fridays, in the mosque's own zone.
+    const weekday = new Intl.DateTimeFormat('en-US', { weekday: 'short', timeZone: 'Asia/Tashkent' }).format(
+      new Date(),
+    );
+    const [name, time] = weekday === 'Fri' ? ['Жума', '13:10'] : ['Пешин', '12:55'];
+    await page.goto('/mosque-screen/1');
+    const row = page.locator('[data-route="MosqueScreen"] .congregation-row', { hasText: name });
+    await expect(row.locator('.congregation-row__time')).toHaveText(time, { timeout: 20_000 });
   });
 });

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { seedAll } from '../../src/db/seed.js';
 import { bearer, createTestApp, registerUser, type RegisteredUser, type TestApp } from '../helpers.js';
 import { consoleCall, makeStaff, type Staff } from './fixture.js';
 
@@ -148,5 +149,40 @@ describe(`answering questions in the console (${db})`, () => {
 
     const pendingId = await ask('Ҳали жавоб берилмаган савол матни');
     expect((await imam('PATCH', `/questions/${pendingId}/answer`, { answer_text: 'Жавоб' })).statusCode).toBe(409);
+  });
+
+  it('writes every answer, edit and rejection to the audit log with the question before and after', async () => {
+    const answered = await ask('Қазо намозини қачон ўқиш мумкин?');
+    const rejected = await ask('Бу ҳам рад этиладиган савол');
+    const imam = consoleCall(t.app, staff.imam);
+    await imam('POST', `/questions/${answered}/answer`, { answer_text: 'Исталган вақтда.' });
+    await imam('PATCH', `/questions/${answered}/answer`, { source: 'Фиқҳ китоби' });
+    await imam('POST', `/questions/${rejected}/reject`, { reason: 'Такрорий савол' });
+    const log = async (id: number) =>
+      (await consoleCall(t.app, staff.admin)('GET', `/audit?entity=question&entity_id=${id}`)).json().results;
+    const [edit, answer] = await log(answered);
+    expect(answer).toMatchObject({
+      action: 'answer',
+      actor: { username: staff.imam.username },
+      before: { status: 'pending', answer_text: null },
+      after: { status: 'answered', answer_text: 'Исталган вақтда.' },
+    });
+    expect(edit).toMatchObject({ action: 'update', before: { source: null }, after: { source: 'Фиқҳ китоби' } });
+    expect((await log(rejected))[0]).toMatchObject({
+      action: 'reject',
+      before: { status: 'pending' },
+      after: { status: 'rejected', reject_reason: 'Такрорий савол' },
+    });
+  });
+
+  it('keeps an admin’s edit of a seeded answer through the next start’s seed', async () => {
+    const [seeded] = (await t.app.inject({ url: '/api/v1/questions' })).json<Array<{ id: number }>>();
+    const res = await consoleCall(t.app, staff.admin)('PATCH', `/questions/${seeded.id}/answer`, {
+      answer_text: 'Администратор тузатган жавоб',
+    });
+    expect(res.statusCode, res.body).toBe(200);
+    await seedAll(t.app.db, { sampleContent: true });
+    const after = await t.app.inject({ url: `/api/v1/questions/${seeded.id}` });
+    expect(after.json().answer_text).toBe('Администратор тузатган жавоб');
   });
 });

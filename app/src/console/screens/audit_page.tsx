@@ -71,7 +71,7 @@ export default function AuditPage(): ReactElement {
                 {items.map((a) => (
                   <tr key={a.id}>
                     <td>{formatWhen(a.at)}</td>
-                    <td>{a.actor ?? ''}</td>
+                    <td>{a.actor ?? '—'}</td>
                     <td>{ACTIONS[a.action] ?? a.action}</td>
                     <td>
                       {ENTITIES[a.entity] ?? a.entity}

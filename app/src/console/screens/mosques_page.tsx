@@ -80,16 +80,17 @@ function MosqueEditor({ mosque }: { mosque: StaffMosque | null }): ReactElement 
           error={e.address}
         />
         <p className="console-card__meta">Жойлашувни харитада босиб танланг.</p>
-        <MapView
-          className="console-map"
-          center={center}
-          zoom={15}
-          markers={markers}
-          onMapTap={(la, lo) => {
-            editor.form.setField('latitude', la.toFixed(6));
-            editor.form.setField('longitude', lo.toFixed(6));
-          }}
-        />
+        <div className="console-map" data-testid="console-mosque-map">
+          <MapView
+            center={center}
+            zoom={15}
+            markers={markers}
+            onMapTap={(la, lo) => {
+              editor.form.setField('latitude', la.toFixed(6));
+              editor.form.setField('longitude', lo.toFixed(6));
+            }}
+          />
+        </div>
         <div className="console-form__row">
           <TextField
             label="Кенглик"

@@ -143,8 +143,6 @@ export function RichTextEditor({
       fill="clear"
       aria-label={name}
       title={name}
-      // Keeps the selection in the text instead of moving focus to the button.
-      onMouseDown={(e) => e.preventDefault()}
       onClick={() => {
         if (area.current && run(area.current)) changed();
       }}
@@ -158,7 +156,13 @@ export function RichTextEditor({
         {label}
       </div>
       <div className="console-editor">
-        <div className="console-editor__tools" role="toolbar" aria-label="Матн кўриниши">
+        <div
+          className="console-editor__tools"
+          role="toolbar"
+          aria-label="Матн кўриниши"
+          // Keeps the selection in the text instead of moving focus to the buttons.
+          onMouseDown={(e) => e.preventDefault()}
+        >
           {tool('Қалин', (root) => toggleInline(root, 'strong'))}
           {tool('Курсив', (root) => toggleInline(root, 'em'))}
           {tool('Рўйхат', (root) => toggleList(root, false))}
