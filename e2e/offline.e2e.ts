@@ -51,18 +51,60 @@ function unexpected(errors: Error[]): string[] {
 }
 
 test.describe('without a network', () => {
-  test('a reload opens the app from the device, not the browser error page', async ({ page, api, pageErrors }) => {
+  test('a reload opens the app from the device, and the offline page shows today from the kept days', async ({
+    page,
+    api,
+    pageErrors,
+  }) => {
+    await page.clock.install({ time: new Date('2024-06-15T09:00:00+05:00') });
     const tokens = await registerViaApi(api, 'offline');
     await onlineVisit(page, tokens);
     await expect(page.locator('[data-route="HomeScreen"]').getByRole('tab').first()).toBeVisible();
-    for (const path of ['/profile', '/common/header-info']) await kept(page, path);
+    // The dhikr counter once, so that its formulas are content seen before.
+    await page.locator('.section-item', { hasText: 'Тасбеҳ' }).click();
+    await expect.poll(() => page.locator('.tasbeh-word').count()).toBeGreaterThan(1);
+    const formula = (await page.locator('.tasbeh-word').first().textContent()) ?? '';
+    for (const path of ['/profile', '/common/header-info', '/tasbih/words']) await kept(page, path);
+    await expect
+      .poll(() => page.evaluate(() => Object.keys(localStorage).some((k) => k.endsWith('namoz_month'))))
+      .toBe(true);
 
     await page.context().setOffline(true);
-    await page.reload();
+    await page.goto('/home-screen');
     // Signed in still (the profile was kept), and the guard shows its page in place of the home screen.
-    await expect(page.getByTestId('offline-page')).toBeVisible();
-    await expect(page.getByTestId('offline-page').getByRole('button', { name: 'Қайта уриниш' })).toBeVisible();
-    await shot(page, 'offline-reload');
+    const offline = page.getByTestId('offline-page');
+    await expect(offline).toBeVisible();
+    await expect(offline.getByRole('button', { name: 'Қайта уриниш' })).toBeVisible();
+
+    const day = await api('/world-time/count-world-prayer-time', {
+      method: 'POST',
+      body: JSON.stringify({
+        counting_date: '2024-06-15 09:00',
+        latitude: 41.3111,
+        longitude: 69.2797,
+        time_zone: 'Asia/Tashkent',
+      }),
+    });
+    const expected: Array<{ name: string; time: string }> = day.body.prayers_time.prayer_times;
+    expect(expected).toHaveLength(6);
+    await expect(offline.locator('.offline-times__row')).toHaveText(
+      expected.map((p) => new RegExp(`^${p.name}\\s*${p.time}$`)),
+    );
+    // At 09:00 the next prayer is noon; the countdown runs.
+    const noon = expected[2];
+    await expect(offline.locator('.offline-times__row--next')).toContainText(noon.name);
+    const countdown = offline.getByTestId('offline-countdown');
+    await expect(countdown).toHaveText(new RegExp(`Кейинги намоз: ${noon.name} -0\\d:\\d\\d:\\d\\d`));
+    const before = await countdown.innerText();
+    await page.clock.runFor(61_000);
+    await expect(countdown).not.toHaveText(before);
+    await expect(offline.getByTestId('offline-updated')).toHaveText(/^Охирги янгиланиш: 15\.06\.2024, 09:0\d$/);
+    await shot(page, 'offline-today');
+
+    // The counter and its formulas need no network.
+    await offline.getByRole('button', { name: 'Тасбеҳ' }).click();
+    await expect(page.getByTestId('tasbeh-beads')).toBeVisible();
+    await expect(page.locator('.tasbeh-word').first()).toHaveText(formula);
     expect(unexpected(pageErrors)).toEqual([]);
   });
 
@@ -84,6 +126,36 @@ test.describe('without a network', () => {
     await expect(categories.locator('.duolar-category').first()).toContainText(title.split('\n')[0]);
     await categories.locator('.duolar-category').first().click();
     await expect(topPage(page, route!).getByText(title.split('\n')[0]).first()).toBeVisible();
+    expect(unexpected(pageErrors)).toEqual([]);
+  });
+
+  test('signing out forgets what was kept for the user, so the next reload offline is signed out', async ({
+    page,
+    api,
+    pageErrors,
+  }) => {
+    const tokens = await registerViaApi(api, 'offline');
+    await onlineVisit(page, tokens);
+    await expect(page.locator('[data-route="HomeScreen"]').getByRole('tab').first()).toBeVisible();
+    await kept(page, '/profile');
+    const monthKept = () => page.evaluate(() => Object.keys(localStorage).some((k) => k.endsWith('namoz_month')));
+    await expect.poll(monthKept).toBe(true);
+
+    await page.getByRole('tab', { name: 'Профил' }).click();
+    await page.getByRole('button', { name: 'Чиқиш' }).click();
+    await expect(page.locator('.ion-page[data-route="OnBoardingScreen"]:not(.ion-page-hidden)')).toBeVisible();
+    // The user's answers kept by the worker and the kept days are gone with the tokens.
+    const sessionAnswers = () =>
+      page.evaluate(async () =>
+        (await caches.has('zarvona-session')) ? (await (await caches.open('zarvona-session')).keys()).length : 0,
+      );
+    await expect.poll(sessionAnswers).toBe(0);
+    expect(await monthKept()).toBe(false);
+
+    await page.context().setOffline(true);
+    await page.goto('/');
+    await expect(page.locator('.ion-page[data-route="OnBoardingScreen"]:not(.ion-page-hidden)')).toBeVisible();
+    await expect(page.getByTestId('offline-page')).toHaveCount(0);
     expect(unexpected(pageErrors)).toEqual([]);
   });
 });

@@ -99,7 +99,7 @@ export function HomeScreen(): ReactElement {
 
   return (
     <IonPage className="home-screen">
-      <ConnectionError onRetry={onReconnect}>
+      <ConnectionError onRetry={onReconnect} month={namozMonth}>
         <div className="home-screen__layout">
           <div className="home-screen__body">
             <_PageSlot {...slot(0)}>{general}</_PageSlot>

@@ -1,15 +1,19 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import type { NamozMonthCubit } from '../cubits/namoz_month/namoz_month_cubit';
 import { NetworkMonitor } from '../platform/network';
 import { dismissAllOverlays } from '../platform/overlays';
 import { Debouncer } from '../utils/debouncer';
 import { sl } from '../utils/service_locator';
 import { AppRouter } from '../router/app_router';
+import { TasbehScreen } from '../router/routes';
+import { OfflineTimes } from './offline_times';
 import { asset } from './assets';
 import { clearTopBannerWith, showTopBanner } from './top_banner';
 import './connection_error.css';
 
 export const OFFLINE_TEXT = 'Интернетга уланиб бўлмади. Илтимос, тармоқ созламаларингизни текшириб кўринг.';
 export const RETRY_LABEL = 'Қайта уриниш';
+export const TASBEH_LABEL = 'Тасбеҳ';
 const OFFLINE_BANNER_ENTRANCE_MS = 30000;
 
 function showOfflineBanner(): void {
@@ -28,6 +32,8 @@ export interface ConnectionErrorProps {
   children?: ReactNode;
   /** The platform's network monitor unless a test gives another. */
   monitor?: NetworkMonitor;
+  /** The days of prayer times kept on the device, shown on the offline page. */
+  month?: NamozMonthCubit;
 }
 
 const OFFLINE_PICTURE = 'assets/pictures/internet_error.png';
@@ -55,7 +61,7 @@ function usePreloadedPicture(): string {
 }
 
 /** The connectivity guard: shows the wrapped page while the device has a network, else the offline page. */
-export function ConnectionError({ onRetry, children, monitor: given }: ConnectionErrorProps): ReactElement {
+export function ConnectionError({ onRetry, children, monitor: given, month }: ConnectionErrorProps): ReactElement {
   const [monitor] = useState(() => given ?? sl.get(NetworkMonitor));
   const picture = usePreloadedPicture();
   const [connected, setConnected] = useState(true);
@@ -108,19 +114,38 @@ export function ConnectionError({ onRetry, children, monitor: given }: Connectio
   }, [monitor, checkConnection, setOnline]);
 
   if (connected) return <>{children}</>;
-  return <OfflinePage picture={picture} onRetry={() => void checkConnection()} />;
+  return <OfflinePage picture={picture} month={month} onRetry={() => void checkConnection()} />;
 }
 
-function OfflinePage({ picture, onRetry }: { picture: string; onRetry: () => void }): ReactElement {
+function OfflinePage({
+  picture,
+  month,
+  onRetry,
+}: {
+  picture: string;
+  month?: NamozMonthCubit;
+  onRetry: () => void;
+}): ReactElement {
   return (
     <div className="connection-error" data-testid="offline-page">
       <div className="connection-error__band" />
       <img className="connection-error__picture" src={picture} alt="" />
-      <div className="connection-error__body">
+      <div className={month ? 'connection-error__body connection-error__body--times' : 'connection-error__body'}>
+        {month ? <OfflineTimes month={month} /> : null}
         <p className="connection-error__text">{OFFLINE_TEXT}</p>
         <button type="button" className="connection-error__retry" onClick={onRetry}>
           {RETRY_LABEL}
         </button>
+        {month ? (
+          // The counter needs no network: the way there stays open.
+          <button
+            type="button"
+            className="connection-error__tasbeh"
+            onClick={() => sl.get(AppRouter).push(TasbehScreen)}
+          >
+            {TASBEH_LABEL}
+          </button>
+        ) : null}
       </div>
     </div>
   );

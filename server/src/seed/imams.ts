@@ -100,7 +100,19 @@ export async function seed(db: Kysely<DB>, options: ImamSeedOptions = {}): Promi
         .onConflict((oc) => oc.column('id').doUpdateSet(values).where('imams.edited_at', 'is', null))
         .execute();
     }
+    // Sample posts staff deleted stay deleted: the audit log remembers them.
+    const deleted = new Set(
+      (
+        await trx
+          .selectFrom('audit_log')
+          .select('entity_id')
+          .where('entity', '=', 'post')
+          .where('action', '=', 'delete')
+          .execute()
+      ).map((r) => r.entity_id),
+    );
     for (const post of posts) {
+      if (deleted.has(post.id)) continue;
       const video = mediaOf(manifest, post.video);
       const size = video && typeof video === 'object' && 'width' in video ? video : null;
       const values = {

@@ -1,6 +1,7 @@
 import type { Kysely, Selectable, Transaction } from 'kysely';
 import type { ChannelCreateBody, ChannelPatchBody, ConsoleChannel } from '../contract/console.js';
 import { isUniqueViolation, nowIso } from '../db/database.js';
+import { lockIdsOf } from '../db/next_id.js';
 import type { DB, ImamsTable } from '../db/schema.js';
 import { FieldErrors, HttpError, messages, type FieldErrorMap } from '../http/errors.js';
 import { foldForIndex } from '../search/fold.js';
@@ -99,6 +100,7 @@ export async function createConsoleChannel(
     try {
       return await db.transaction().execute(async (trx) => {
         const set = await changes(trx, staff, body);
+        await lockIdsOf(trx, 'imams');
         const { next, position } = await trx
           .selectFrom('imams')
           .select((eb) => [

@@ -183,6 +183,7 @@ describe(`console posts (${db})`, () => {
     const created = (await imam('POST', '/posts', { channel_id: 1, short_text: 'Ўчириладиган' })).json();
     const kept = (await imam('POST', '/posts', { channel_id: 1, short_text: 'Қоладиган' })).json();
     expect((await imam('PATCH', '/posts/2', { short_text: 'Таҳрирланган намуна' })).statusCode).toBe(200);
+    expect((await imam('DELETE', '/posts/3')).statusCode).toBe(204);
 
     expect((await imam('DELETE', `/posts/${created.id}`)).statusCode).toBe(204);
     expect((await imam('DELETE', `/posts/${created.id}`)).statusCode).toBe(404);
@@ -194,6 +195,7 @@ describe(`console posts (${db})`, () => {
     const feed = await feedOf(1);
     expect(feed.find((p) => p.id === kept.id)?.short_text).toBe('Қоладиган');
     expect(feed.find((p) => p.id === 2)?.short_text).toBe('Таҳрирланган намуна');
+    expect(feed.map((p) => p.id)).not.toContain(3);
   });
 
   it('lists the caller’s posts newest first, with a search that folds scripts', async () => {
@@ -206,5 +208,20 @@ describe(`console posts (${db})`, () => {
     expect(found.json().results.map((p: { short_text: string }) => p.short_text)).toEqual(['Рўза ҳақида суҳбат']);
     const adminAll = await consoleCall(t.app, staff.admin)('GET', '/posts?channel=2');
     expect(adminAll.json().results.length).toBeGreaterThan(0);
+  });
+
+  it('gives posts written at the same moment each their own id, and shows them in a follower’s feed', async () => {
+    const follower = staff.user;
+    await t.app.inject({ method: 'POST', url: '/api/v1/imams/1/subscribe', headers: bearer(follower.access) });
+    const imam = consoleCall(t.app, staff.imam);
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, (_, i) => imam('POST', '/posts', { channel_id: 1, short_text: `Бир вақтда ${i}` })),
+    );
+    expect(answers.map((a) => a.statusCode)).toEqual(Array(6).fill(201));
+    const ids = answers.map((a) => a.json().id);
+    expect(new Set(ids).size).toBe(6);
+    const feed = await t.app.inject({ url: '/api/v1/imams/posts?page_size=50', headers: bearer(follower.access) });
+    const inFeed = feed.json<{ results: Array<{ id: number }> }>().results.map((p) => p.id);
+    for (const id of ids) expect(inFeed).toContain(id);
   });
 });

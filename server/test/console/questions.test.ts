@@ -185,4 +185,16 @@ describe(`answering questions in the console (${db})`, () => {
     const after = await t.app.inject({ url: `/api/v1/questions/${seeded.id}` });
     expect(after.json().answer_text).toBe('Администратор тузатган жавоб');
   });
+
+  it('lets only one of two staff members answering at once win; the other is told it is taken', async () => {
+    const id = await ask('Икки имом бир вақтда жавоб берса нима бўлади?');
+    const [a, b] = await Promise.all([
+      consoleCall(t.app, staff.imam)('POST', `/questions/${id}/answer`, { answer_text: 'Биринчи имом' }),
+      consoleCall(t.app, staff.other)('POST', `/questions/${id}/answer`, { answer_text: 'Иккинчи имом' }),
+    ]);
+    expect([a.statusCode, b.statusCode].sort()).toEqual([200, 409]);
+    const winner = a.statusCode === 200 ? a.json() : b.json();
+    const pub = await t.app.inject({ url: `/api/v1/questions/${id}` });
+    expect(pub.json().answer_text).toBe(winner.answer_text);
+  });
 });

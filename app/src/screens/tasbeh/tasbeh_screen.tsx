@@ -68,13 +68,21 @@ export function TasbehScreen(): ReactElement {
   const mode = useCubitSelector(cubit, (s) => s.tasbehSound);
   const [feedback] = useState(() => new TasbehFeedback());
   const [limitOpen, setLimitOpen] = useState(false);
+  // Redrawn once the pictures are held, whatever else arrives first, so they are drawn from memory.
+  const [, setHeldCount] = useState(0);
 
   useEffect(() => {
+    let open = true;
     // Every opening reads the formulas and the stored limit again; count, cycles and mode stay.
     void cubit.fetchTasbehWords();
-    void holdAssets([...Object.values(MODE_ICONS), PENCIL_ICON, BEAD_SOUND]);
+    void holdAssets([...Object.values(MODE_ICONS), PENCIL_ICON, BEAD_SOUND]).then(() => {
+      if (open) setHeldCount((n) => n + 1);
+    });
     feedback.sound.load();
-    return () => feedback.sound.close();
+    return () => {
+      open = false;
+      feedback.sound.close();
+    };
   }, [cubit, feedback]);
 
   return (
