@@ -48,10 +48,14 @@ async function makeStaff(api: Api): Promise<Staff> {
 }
 
 /** A tablet in landscape: the console's menu stays beside its sections. */
-async function consoleContext(browser: Browser, baseURL: string): Promise<{ context: BrowserContext; csp: string[] }> {
+async function consoleContext(
+  browser: Browser,
+  baseURL: string,
+  viewport = { width: 1180, height: 820 },
+): Promise<{ context: BrowserContext; csp: string[] }> {
   const context = await browser.newContext({
     baseURL,
-    viewport: { width: 1180, height: 820 },
+    viewport,
     locale: 'uz-Cyrl',
     timezoneId: 'Asia/Tashkent',
   });
@@ -300,5 +304,21 @@ test.describe('the staff console', () => {
     await page.goto('/mosque-screen/1');
     const row = page.locator('[data-route="MosqueScreen"] .congregation-row', { hasText: name });
     await expect(row.locator('.congregation-row__time')).toHaveText(time, { timeout: 20_000 });
+  });
+
+  test('on a narrow screen the sections sit in a menu that the menu button opens', async ({ browser, api, server }) => {
+    const { admin } = await makeStaff(api);
+    const { context, csp } = await consoleContext(browser, server.baseUrl, { width: 600, height: 900 });
+    const page = await context.newPage();
+    await signInToConsole(page, admin);
+    await expect(page.getByTestId('console-questions')).toBeVisible();
+    const sections = menu(page);
+    await expect(sections).toBeHidden();
+    await page.locator('ion-menu-button').click();
+    await sections.getByText('Ходимлар').click();
+    await expect(page).toHaveURL(/\/console\/staff$/);
+    await expect(sections).toBeHidden();
+    await context.close();
+    expect(csp).toEqual([]);
   });
 });

@@ -2,67 +2,23 @@ import { IonButton, IonToggle } from '@ionic/react';
 import { useState, type ReactElement } from 'react';
 import { useCubitState, useScreenCubit } from '../../utils/cubit';
 import { sl } from '../../utils/locator';
-import { BAD_LINK, isWebLink } from '../cubits/console_forms';
-import { checkLength, FormCubit } from '../cubits/form_cubit';
+import { ChannelForm } from '../cubits/channel_form';
 import { ListCubit } from '../cubits/list_cubit';
-import { UploadsCubit } from '../cubits/uploads_cubit';
-import { ConsoleRepository, type ChannelBody } from '../data/console_repository';
+import { ConsoleRepository } from '../data/console_repository';
 import type { StaffChannel } from '../models/content';
 import { FormMessage, TextAreaField, TextField } from '../views/fields';
 import { ListBody, SectionPage } from '../views/section_page';
 import { UploadsView } from '../views/uploads_view';
 
-interface ChannelValues {
-  name: string;
-  description: string;
-  source: string;
-  active: boolean;
-}
-
-function ChannelForm({
+function ChannelEditor({
   channel,
   onDone,
 }: {
   channel: StaffChannel | null;
   onDone: (saved: StaffChannel) => void;
 }): ReactElement {
-  const repository = sl.get(ConsoleRepository);
-  const avatar = useScreenCubit(
-    () => new UploadsCubit(repository, channel?.image ? [{ kind: 'picture', url: channel.image, ref: null }] : [], 1),
-  );
-  const form = useScreenCubit(
-    () =>
-      new FormCubit<ChannelValues, StaffChannel>(
-        {
-          name: channel?.name ?? '',
-          description: channel?.description ?? '',
-          source: channel?.source ?? '',
-          active: channel?.active ?? true,
-        },
-        (v) => {
-          const errors: Record<string, string> = {};
-          checkLength(errors, 'name', v.name, { max: 200, required: true });
-          checkLength(errors, 'description', v.description, { max: 5000 });
-          checkLength(errors, 'source', v.source, { max: 2000 });
-          if (v.source.trim() !== '' && !isWebLink(v.source.trim())) errors.source = BAD_LINK;
-          if (avatar.busy) errors.name = 'Расм юкланиб бўлишини кутинг';
-          return errors;
-        },
-        (v) => {
-          const body: ChannelBody = {
-            name: v.name.trim(),
-            description: v.description.trim() === '' ? null : v.description.trim(),
-            source: v.source.trim() === '' ? null : v.source.trim(),
-          };
-          if (channel) body.is_active = v.active;
-          const picture = avatar.ready('picture')[0];
-          if (picture?.upload) body.avatar_id = picture.upload.id;
-          else if (!picture && channel?.image) body.avatar_id = null;
-          return repository.saveChannel(channel?.id ?? null, body);
-        },
-        { avatar_id: 'avatar' },
-      ),
-  );
+  const editor = useScreenCubit(() => new ChannelForm(sl.get(ConsoleRepository), channel));
+  const { form, avatar } = editor;
   const state = useCubitState(form);
   const v = state.values;
   const e = state.errors.fields;
@@ -94,7 +50,7 @@ function ChannelForm({
       {e.avatar ? <div className="console-field-error">{e.avatar}</div> : null}
       {channel ? (
         <IonToggle checked={v.active} onIonChange={(ev) => form.setField('active', ev.detail.checked)}>
-          Фаол
+          Фаол (иловада кўринади)
         </IonToggle>
       ) : null}
       <FormMessage text={state.errors.form} />
@@ -128,7 +84,7 @@ export default function ChannelsPage(): ReactElement {
     >
       {open === 'new' ? (
         <div className="console-card console-card--open">
-          <ChannelForm channel={null} onDone={done} />
+          <ChannelEditor channel={null} onDone={done} />
         </div>
       ) : null}
       <ListBody cubit={list} empty="Каналлар йўқ">
@@ -151,7 +107,7 @@ export default function ChannelsPage(): ReactElement {
                   {open === channel.id ? 'Ёпиш' : 'Таҳрирлаш'}
                 </IonButton>
               </div>
-              {open === channel.id ? <ChannelForm channel={channel} onDone={done} /> : null}
+              {open === channel.id ? <ChannelEditor channel={channel} onDone={done} /> : null}
             </article>
           ))
         }

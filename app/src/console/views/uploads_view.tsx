@@ -49,10 +49,10 @@ export function UploadsView({
             <div
               className="console-upload"
               key={item.key}
-              data-upload-state={item.upload ? 'done' : item.error ? 'failed' : 'sending'}
+              data-upload-state={item.upload || item.kept ? 'done' : item.error ? 'failed' : 'sending'}
             >
-              {item.kind === 'picture' && item.upload ? (
-                <img src={item.upload.feedUrl ?? item.upload.url} alt="" />
+              {item.kind === 'picture' && (item.upload || item.kept) ? (
+                <img src={item.upload ? (item.upload.feedUrl ?? item.upload.url) : item.kept!.url} alt="" />
               ) : null}
               <div className="console-upload__name">{item.name}</div>
               {item.error ? (
