@@ -116,6 +116,16 @@ describe('alerts scheduled on the device', () => {
     expect(inexact.cubit.state.explainExact).toBe(false);
   });
 
+  it('takes every pending alert back when the notification permission was withdrawn in the system settings', async () => {
+    const d = await device();
+    await d.cubit.togglePrayer('tong');
+    // Thirty days from ten in the morning: today's dawn is already past.
+    expect(d.local!.pending.size).toBe(29);
+    d.local!.permission = 'denied';
+    expect(await d.service.refresh()).toMatchObject({ permission: 'denied', scheduled: 0 });
+    expect(d.local!.pending.size).toBe(0);
+  });
+
   it("plans from the device's month table when it reaches today, and asks the server for one otherwise", async () => {
     const d = await device();
     await d.storage.setNamozAlerts(new AlertSettings({ prayers: { peshin: new PrayerAlert(true, 0) } }));
