@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ChannelForm } from '../../src/console/cubits/channel_form';
 import { ListCubit } from '../../src/console/cubits/list_cubit';
+import { MosqueForm } from '../../src/console/cubits/mosque_form';
 import { PostForm } from '../../src/console/cubits/post_form';
 import { SessionCubit } from '../../src/console/cubits/session_cubit';
 import type { StaffPost } from '../../src/console/models/content';
@@ -99,5 +100,27 @@ describe('channels run by an admin', () => {
     // The app's users no longer see it.
     const res = await server.app.inject({ url: '/api/v1/imams' });
     expect((res.json() as Array<{ id: number }>).map((c) => c.id)).not.toContain(channel!.id);
+  });
+});
+
+describe('mosques kept in the console', () => {
+  it('lets an admin add a mosque with its congregation rules, and refuses an imam that', async () => {
+    const { repository } = await signedIn('admin');
+    const editor = new MosqueForm(repository, null, true);
+    editor.form.setField('name', 'Янги маҳалла масжиди');
+    editor.form.setField('latitude', '41.3');
+    editor.form.setField('longitude', '69.28');
+    editor.setRule('juma', { mode: 'at', value: '12:40' });
+    editor.setRule('tong', { mode: 'after', value: '25' });
+    const created = await editor.form.submit();
+    expect(created).toMatchObject({ name: 'Янги маҳалла масжиди', latitude: 41.3, active: true });
+    expect(created!.rules).toMatchObject({ juma: { at: '12:40' }, tong: { after: 25 }, asr: null });
+    expect((await repository.fetchMosque(created!.id)).rules.juma).toEqual({ at: '12:40' });
+
+    const imam = await signedIn('imam');
+    const refused = new MosqueForm(imam.repository, null);
+    refused.form.setField('name', 'Рухсатсиз масжид');
+    expect(await refused.form.submit()).toBeNull();
+    expect(refused.form.state.errors.form).toMatch(/\S/);
   });
 });

@@ -151,4 +151,39 @@ describe('questions in the console', () => {
     await list.setFilter('answered');
     expect(list.state.items.find((q) => q.id === first)).toMatchObject({ answeredBy: cubit.state.me!.id });
   });
+
+  it('lets the answering imam and admins edit an answer, and no other imam', async () => {
+    const signedInAs = async (role: 'imam' | 'admin') => {
+      const account = await server.register(role);
+      if (role === 'admin') await server.grantAdmin(account.username);
+      else await server.grantImam(account.username, [1], null);
+      const s = session();
+      await s.cubit.signIn(account.username, account.password);
+      return s.repository;
+    };
+    const [author, otherImam, admin] = [await signedInAs('imam'), await signedInAs('imam'), await signedInAs('admin')];
+    const id = await ask('Рўза тутганда тиш ювса бўладими? Таҳрир учун савол');
+    const answered = await author.answerQuestion(id, answerBody({ ...answerValues(null), answer_text: 'Бўлади.' }));
+
+    const edit = (repository: typeof author, text: string) => {
+      const form = new FormCubit(answerValues(answered), validateAnswer, (v) =>
+        repository.answerQuestion(id, answerBody(v), true),
+      );
+      form.setField('answer_text', text);
+      return form;
+    };
+    expect(await edit(author, 'Бўлади, ютмаслик шарти билан.').submit()).toMatchObject({
+      answerText: 'Бўлади, ютмаслик шарти билан.',
+    });
+    const refused = edit(otherImam, 'Бошқа имомнинг жавоби');
+    expect(await refused.submit()).toBeNull();
+    expect(refused.state.errors.form).toMatch(/\S/);
+    // A video answer replaces the text one when an admin edits it.
+    const video = new FormCubit(answerValues(answered), validateAnswer, (v) =>
+      admin.answerQuestion(id, answerBody(v), true),
+    );
+    video.setField('answer_text', '');
+    video.setField('youtube_url', 'https://youtu.be/dQw4w9WgXcQ');
+    expect(await video.submit()).toMatchObject({ isVideo: true, answerText: expect.stringContaining('dQw4w9WgXcQ') });
+  });
 });
