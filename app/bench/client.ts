@@ -50,6 +50,13 @@ createRoot(document.getElementById('root')!).render(
 );
 `,
   );
+  // The config also builds the app's service worker from src/sw: the bare page gets an empty one (never
+  // registered), so the build runs as the app's does.
+  mkdirSync(join(dir, 'src', 'sw'), { recursive: true });
+  writeFileSync(
+    join(dir, 'src', 'sw', 'sw.ts'),
+    'declare const self: { __WB_MANIFEST: unknown };\nexport const precached = self.__WB_MANIFEST;\n',
+  );
   await build({
     configFile: join(appDir, 'vite.config.ts'),
     root: dir,
