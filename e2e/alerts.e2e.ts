@@ -6,7 +6,9 @@ import { FakeBrowser, LocalPushService, makeCertificate } from '../server/test/a
 // A push service of the test's own over https; the server trusts its certificate and looks for due alerts every
 // second. Made when the file loads, since the server reads the certificate when it starts.
 const certificate = makeCertificate();
-test.use({ serverEnv: { NODE_EXTRA_CA_CERTS: certificate.cert, PUSH_TICK_SECONDS: '1' } });
+test.use({
+  serverEnv: { NODE_EXTRA_CA_CERTS: certificate.cert, PUSH_TICK_SECONDS: '1', PUSH_SERVICE_HOSTS: '127.0.0.1' },
+});
 test.afterAll(() => rmSync(certificate.dir, { recursive: true, force: true }));
 
 const MINUTE = 60_000;

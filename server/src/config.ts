@@ -3,6 +3,7 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'n
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { generateVAPIDKeys } from 'web-push';
+import { parsePushServiceHosts } from './services/push_hosts.js';
 import type { BackoffPolicy, WindowPolicy } from './http/limits.js';
 
 /** Repository root: two levels above this file, both from src/ (tsx) and dist/ (built). */
@@ -55,6 +56,8 @@ export interface Config {
   vapid: VapidKeys & { subject: string };
   /** How often the alert scheduler looks for due alerts; 0 switches it off in this process. */
   pushTickMs: number;
+  /** Hosts a push subscription's endpoint may name. */
+  pushServiceHosts: string[];
 }
 
 export interface VapidKeys {
@@ -278,5 +281,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     keepAliveTimeoutMs: parseMs('KEEPALIVE_TIMEOUT_MS', env.KEEPALIVE_TIMEOUT_MS, 72_000),
     vapid: vapidSettings(env, dataDir, publicUrl),
     pushTickMs: Math.max(0, parseInt10(env.PUSH_TICK_SECONDS, 15)) * 1000,
+    pushServiceHosts: parsePushServiceHosts(env.PUSH_SERVICE_HOSTS),
   };
 }

@@ -83,7 +83,7 @@ export class BrowserPush extends WebPushService {
   async subscribe(serverKey: string): Promise<WebPushSubscription> {
     this.keyUsed = serverKey;
     this.subscription ??= {
-      endpoint: `https://push.example.test/${Math.random().toString(36).slice(2)}`,
+      endpoint: `https://fcm.googleapis.com/fcm/send/${Math.random().toString(36).slice(2)}`,
       keys: { p256dh: 'BOr1ginalKeyOfTheBrowser_0123456789', auth: 'c2VjcmV0LWF1dGg' },
     };
     return this.subscription;

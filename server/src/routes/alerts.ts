@@ -7,7 +7,11 @@ import {
   unsubscribeSchema,
   vapidKeySchema,
 } from '../contract/alerts.js';
+import { FieldErrors } from '../http/errors.js';
+import { isPushServiceEndpoint } from '../services/push_hosts.js';
 import { alertsRecord, deleteSubscription, getAlerts, saveSubscription, updateAlerts } from '../services/alerts.js';
+
+const NOT_A_PUSH_SERVICE = 'Бу манзил браузерларнинг хабар хизматига тегишли эмас.';
 
 const alertsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Signed-in check first: anonymous requests get 401, never a validation answer.
@@ -26,6 +30,9 @@ const alertsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   }));
 
   app.post('/push/subscribe', { onRequest: signedIn, schema: subscribeSchema }, async (request) => {
+    if (!isPushServiceEndpoint(request.body.endpoint, app.config.pushServiceHosts)) {
+      throw new FieldErrors({ endpoint: [NOT_A_PUSH_SERVICE] });
+    }
     await saveSubscription(app.db, request.userId, request.body);
     return { subscribed: true };
   });

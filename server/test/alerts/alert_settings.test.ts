@@ -4,11 +4,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../../src/config.js';
+import { isPushServiceEndpoint, parsePushServiceHosts } from '../../src/services/push_hosts.js';
 import { bearer, createTestApp, registerUser, type TestApp } from '../helpers.js';
 
 let t: TestApp;
 beforeAll(async () => {
-  t = await createTestApp({ pushTickMs: 0 });
+  t = await createTestApp({ pushTickMs: 0, pushServiceHosts: ['push.example.test'] });
 });
 afterAll(async () => {
   await t?.close();
@@ -115,11 +116,50 @@ describe('push subscriptions', () => {
     expect((await call('POST', '/push/subscribe', access, body)).status).toBe(400);
   });
 
+  it('name a push service: any other host is refused and nothing is kept', async () => {
+    const { access } = await registerUser(t.app);
+    const endpoint = 'https://10.0.0.7/internal';
+    const res = await call('POST', '/push/subscribe', access, { endpoint, keys });
+    expect(res.status).toBe(400);
+    expect(res.json).toHaveProperty('endpoint');
+    expect(
+      await t.app.db.selectFrom('push_subscriptions').where('endpoint', '=', endpoint).selectAll().execute(),
+    ).toEqual([]);
+  });
+
   it('are made with the public key the server serves', async () => {
     const res = await call('GET', '/push/vapid-public-key');
     expect(res.json.public_key).toBe(t.config.vapid.publicKey);
     // An uncompressed P-256 point.
     expect(Buffer.from(res.json.public_key, 'base64url')).toHaveLength(65);
+  });
+});
+
+describe('push service hosts', () => {
+  const hosts = parsePushServiceHosts(undefined);
+  it.each([
+    ['https://fcm.googleapis.com/fcm/send/abc:def', true],
+    ['https://updates.push.services.mozilla.com/wpush/v2/gAAA', true],
+    ['https://web.push.apple.com/QGx', true],
+    ['https://wns2-db5p.notify.windows.com/w/?token=x', true],
+    ['https://FCM.GOOGLEAPIS.COM/fcm/send/x', true],
+    ['http://fcm.googleapis.com/fcm/send/x', false],
+    ['https://fcm.googleapis.com.attacker.example/x', false],
+    ['https://attacker-fcm.googleapis.com.example/x', false],
+    ['https://user:pw@fcm.googleapis.com/x', false],
+    ['https://push.apple.com/x', false],
+    ['https://169.254.169.254/latest/meta-data', false],
+    ['https://localhost:8080/api', false],
+    ['not an address', false],
+  ])('%s → %s', (endpoint, taken) => {
+    expect(isPushServiceEndpoint(endpoint, hosts)).toBe(taken);
+  });
+
+  it("are a setting: a list replaces the browsers' services, and an empty one keeps them", () => {
+    expect(parsePushServiceHosts(' 127.0.0.1 , *.Push.Example ')).toEqual(['127.0.0.1', '*.push.example']);
+    expect(isPushServiceEndpoint('https://a.push.example/x', ['*.push.example'])).toBe(true);
+    expect(isPushServiceEndpoint('https://push.example/x', ['*.push.example'])).toBe(false);
+    expect(parsePushServiceHosts('')).toContain('fcm.googleapis.com');
   });
 });
 

@@ -16,7 +16,7 @@ let other: FastifyInstance;
 
 beforeAll(async () => {
   push = await LocalPushService.start();
-  t = await createTestApp({ pushTickMs: 0 }, { pushAgent: push.agent });
+  t = await createTestApp({ pushTickMs: 0, pushServiceHosts: ['127.0.0.1'] }, { pushAgent: push.agent });
   other = await buildApp(t.config, { pushAgent: push.agent });
   await other.ready();
 });
