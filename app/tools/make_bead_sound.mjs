@@ -1,12 +1,12 @@
 // Synthesises public/assets/audio/tasbeh.aac: two wooden beads knocking together (a sharp knock and a
 // softer settle), as damped resonances over a short noise burst. Needs ffmpeg for the AAC (ADTS) encoding.
 // Run: node app/tools/make_bead_sound.mjs
-import { Buffer } from 'node:buffer';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
+import { encodeWav } from './wav.mjs';
 
 const rate = 44100;
 const seconds = 0.16;
@@ -44,27 +44,7 @@ function knock(at, strength, detune) {
 knock(0, 1, 1);
 knock(0.034, 0.38, 1.035);
 
-let peak = 0;
-for (const v of samples) peak = Math.max(peak, Math.abs(v));
-const pcm = Buffer.alloc(44 + samples.length * 2);
-pcm.write('RIFF', 0, 'ascii');
-pcm.writeUInt32LE(36 + samples.length * 2, 4);
-pcm.write('WAVE', 8, 'ascii');
-pcm.write('fmt ', 12, 'ascii');
-pcm.writeUInt32LE(16, 16);
-pcm.writeUInt16LE(1, 20); // PCM
-pcm.writeUInt16LE(1, 22); // mono
-pcm.writeUInt32LE(rate, 24);
-pcm.writeUInt32LE(rate * 2, 28);
-pcm.writeUInt16LE(2, 32);
-pcm.writeUInt16LE(16, 34);
-pcm.write('data', 36, 'ascii');
-pcm.writeUInt32LE(samples.length * 2, 40);
-samples.forEach((v, i) => {
-  // A short fade at the end avoids a click of its own.
-  const fade = Math.min(1, (samples.length - i) / (rate * 0.01));
-  pcm.writeInt16LE(Math.round((v / peak) * 0.85 * fade * 32767), 44 + i * 2);
-});
+const pcm = encodeWav(samples, rate, { level: 0.85, fadeSeconds: 0.01 });
 
 const dir = mkdtempSync(join(tmpdir(), 'bead-sound-'));
 try {

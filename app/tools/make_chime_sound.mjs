@@ -2,9 +2,9 @@
 // apart, as damped inharmonic partials. Plain 16-bit PCM WAV at 16 kHz, which both notification systems
 // play as it is (Android from res/raw, iOS from the app bundle).
 // Run: node app/tools/make_chime_sound.mjs
-import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
+import { encodeWav } from './wav.mjs';
 
 const rate = 16000;
 const seconds = 1.3;
@@ -33,26 +33,6 @@ function stroke(at, freq, strength) {
 stroke(0, 784, 1); // G5
 stroke(0.22, 1175, 0.8); // D6
 
-let peak = 0;
-for (const v of samples) peak = Math.max(peak, Math.abs(v));
-const pcm = Buffer.alloc(44 + samples.length * 2);
-pcm.write('RIFF', 0, 'ascii');
-pcm.writeUInt32LE(36 + samples.length * 2, 4);
-pcm.write('WAVE', 8, 'ascii');
-pcm.write('fmt ', 12, 'ascii');
-pcm.writeUInt32LE(16, 16);
-pcm.writeUInt16LE(1, 20); // PCM
-pcm.writeUInt16LE(1, 22); // mono
-pcm.writeUInt32LE(rate, 24);
-pcm.writeUInt32LE(rate * 2, 28);
-pcm.writeUInt16LE(2, 32);
-pcm.writeUInt16LE(16, 34);
-pcm.write('data', 36, 'ascii');
-pcm.writeUInt32LE(samples.length * 2, 40);
-samples.forEach((v, i) => {
-  // The tail fades to silence over the last 0.2 s.
-  const fade = Math.min(1, (samples.length - i) / (rate * 0.2));
-  pcm.writeInt16LE(Math.round((v / peak) * 0.8 * fade * 32767), 44 + i * 2);
-});
+const pcm = encodeWav(samples, rate, { level: 0.8, fadeSeconds: 0.2 });
 
 writeFileSync(fileURLToPath(new URL('../public/assets/audio/chime.wav', import.meta.url)), pcm);
