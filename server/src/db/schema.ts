@@ -166,6 +166,12 @@ export interface PushSubscriptionsTable {
   updated_at: string;
 }
 
+/** The highest id ever given by hand per table, so that a deleted record's id is never given again. */
+export interface IdCountersTable {
+  name: string;
+  last_id: number;
+}
+
 export interface PushSentTable {
   subscription_id: number;
   prayer: string;
@@ -398,6 +404,7 @@ export interface QuestionMarksTable {
 
 export interface DB {
   attempt_limits: AttemptLimitsTable;
+  id_counters: IdCountersTable;
   imams: ImamsTable;
   imam_posts: ImamPostsTable;
   imam_post_pictures: ImamPostPicturesTable;

@@ -1,7 +1,7 @@
 import type { Kysely, Selectable, Transaction } from 'kysely';
 import type { ChannelCreateBody, ChannelPatchBody, ConsoleChannel } from '../contract/console.js';
 import { isUniqueViolation, nowIso } from '../db/database.js';
-import { lockIdsOf } from '../db/next_id.js';
+import { takeNextId } from '../db/next_id.js';
 import type { DB, ImamsTable } from '../db/schema.js';
 import { FieldErrors, HttpError, messages, type FieldErrorMap } from '../http/errors.js';
 import { foldForIndex } from '../search/fold.js';
@@ -100,15 +100,11 @@ export async function createConsoleChannel(
     try {
       return await db.transaction().execute(async (trx) => {
         const set = await changes(trx, staff, body);
-        await lockIdsOf(trx, 'imams');
-        const { next, position } = await trx
+        const id = await takeNextId(trx, 'imams');
+        const { position } = await trx
           .selectFrom('imams')
-          .select((eb) => [
-            eb(eb.fn.coalesce(eb.fn.max('id'), eb.lit(0)), '+', 1).as('next'),
-            eb(eb.fn.coalesce(eb.fn.max('position'), eb.lit(0)), '+', 1).as('position'),
-          ])
+          .select((eb) => eb(eb.fn.coalesce(eb.fn.max('position'), eb.lit(0)), '+', 1).as('position'))
           .executeTakeFirstOrThrow();
-        const id = Number(next);
         await trx
           .insertInto('imams')
           .values({

@@ -9,7 +9,7 @@ import {
 } from '../contract/console.js';
 import type { Paged } from '../contract/common.js';
 import { isUniqueViolation, nowIso } from '../db/database.js';
-import { lockIdsOf } from '../db/next_id.js';
+import { takeNextId } from '../db/next_id.js';
 import type { DB, MosquesTable } from '../db/schema.js';
 import { FieldErrors, HttpError, messages, type FieldErrorMap } from '../http/errors.js';
 import { foldForIndex, queryWords } from '../search/fold.js';
@@ -209,12 +209,7 @@ export async function createConsoleMosque(
     try {
       return await db.transaction().execute(async (trx) => {
         const set = await changes(trx, staff, { rules: {}, ...body }, null);
-        await lockIdsOf(trx, 'mosques');
-        const { next } = await trx
-          .selectFrom('mosques')
-          .select((eb) => eb(eb.fn.coalesce(eb.fn.max('id'), eb.lit(0)), '+', 1).as('next'))
-          .executeTakeFirstOrThrow();
-        const id = Number(next);
+        const id = await takeNextId(trx, 'mosques');
         const rule = (key: RuleKey) => {
           const given = set[RULE_COLUMNS[key]];
           if (given !== undefined) return given;

@@ -1,6 +1,6 @@
 import { sql, type Expression, type Kysely, type Selectable, type Transaction } from 'kysely';
 import { nowIso } from '../db/database.js';
-import { lockIdsOf } from '../db/next_id.js';
+import { takeNextId } from '../db/next_id.js';
 import { dialectOf } from '../db/migrations/util.js';
 import type { DB } from '../db/schema.js';
 import { queryWords } from '../search/fold.js';
@@ -423,12 +423,7 @@ export async function createPost(db: Db, post: NewPost): Promise<number> {
 
 /** createPost inside the caller's transaction. */
 export async function insertPost(trx: Transaction<DB>, post: NewPost): Promise<number> {
-  await lockIdsOf(trx, 'imam_posts');
-  const { next } = await trx
-    .selectFrom('imam_posts')
-    .select((eb) => eb(eb.fn.coalesce(eb.fn.max('id'), eb.lit(0)), '+', 1).as('next'))
-    .executeTakeFirstOrThrow();
-  const id = Number(next);
+  const id = await takeNextId(trx, 'imam_posts');
   await trx
     .insertInto('imam_posts')
     .values({

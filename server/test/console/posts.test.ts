@@ -198,6 +198,16 @@ describe(`console posts (${db})`, () => {
     expect(feed.map((p) => p.id)).not.toContain(3);
   });
 
+  it('never gives a deleted post’s id to a new one, so an old link cannot open another post', async () => {
+    const imam = consoleCall(t.app, staff.imam);
+    const newest = (await imam('POST', '/posts', { channel_id: 1, short_text: 'Энг янгиси' })).json();
+    expect((await imam('DELETE', `/posts/${newest.id}`)).statusCode).toBe(204);
+    const next = (await imam('POST', '/posts', { channel_id: 1, short_text: 'Кейингиси' })).json();
+    expect(next.id).toBeGreaterThan(newest.id);
+    const link = await t.app.inject({ url: `/api/v1/imams/posts/${newest.id}`, headers: bearer(staff.user.access) });
+    expect(link.statusCode).toBe(404);
+  });
+
   it('lists the caller’s posts newest first, with a search that folds scripts', async () => {
     const imam = consoleCall(t.app, staff.imam);
     await imam('POST', '/posts', { channel_id: 1, short_text: 'Рўза ҳақида суҳбат' });
