@@ -1,3 +1,4 @@
+import type { FastifyReply } from 'fastify';
 import type { Kysely } from 'kysely';
 
 // Per database handle; seeding forgets them, so a process sees what its own seed step wrote.
@@ -26,4 +27,18 @@ export function seededContent<T>(db: Kysely<any>, key: string, load: () => Promi
 /** Called by the seed step after it wrote. */
 export function forgetSeededContent(db: Kysely<any>): void {
   memos.delete(db);
+}
+
+/**
+ * Sends a route's whole answer when it is seeded content: serialized by the route's own response schema once, then
+ * sent as that text. The key must name the route (and anything else the answer depends on).
+ */
+export async function sendSeeded<T>(
+  reply: FastifyReply,
+  db: Kysely<any>,
+  key: string,
+  load: () => Promise<T>,
+): Promise<FastifyReply> {
+  const text = await seededContent(db, `answer ${key}`, async () => reply.serialize(await load()) as string);
+  return reply.type('application/json; charset=utf-8').send(text);
 }

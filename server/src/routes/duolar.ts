@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { sendSeeded } from '../db/seeded.js';
 import {
   getCategorySchema,
   getIconSchema,
@@ -24,8 +25,8 @@ function loadIcons(): Map<string, Buffer> {
 const duolarRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const icons = loadIcons();
 
-  app.get('/alt-prayers/categories', { schema: listCategoriesSchema }, async () =>
-    listCategories(app.db, app.config.publicUrl),
+  app.get('/alt-prayers/categories', { schema: listCategoriesSchema }, async (_request, reply) =>
+    sendSeeded(reply, app.db, 'GET /alt-prayers/categories', () => listCategories(app.db, app.config.publicUrl)),
   );
 
   app.get(

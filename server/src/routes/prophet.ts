@@ -1,10 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { sendSeeded } from '../db/seeded.js';
 import { getNameCardSchema, listProphetsSchema } from '../contract/prophet.js';
 import { HttpError, messages } from '../http/errors.js';
 import { countDivineNames, findDivineName, listProphets, renderNameCard } from '../services/prophet.js';
 
 const prophetRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/prophet', { schema: listProphetsSchema }, async () => listProphets(app.db, app.config.publicUrl));
+  app.get('/prophet', { schema: listProphetsSchema }, async (_request, reply) =>
+    sendSeeded(reply, app.db, 'GET /prophet', () => listProphets(app.db, app.config.publicUrl)),
+  );
 
   app.get('/prophet/:id/card.svg', { schema: getNameCardSchema }, async (request, reply) => {
     const row = await findDivineName(app.db, request.params.id);

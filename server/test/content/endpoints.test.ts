@@ -111,6 +111,23 @@ describe('names and dhikr endpoints', () => {
     }
   });
 
+  it('answers each seeded list as JSON of its own, the same text every time', async () => {
+    const urls = ['/api/v1/prophet', '/api/v1/tasbih/words', '/api/v1/quotes', '/api/v1/alt-prayers/categories'];
+    const bodies = new Set<string>();
+    for (const url of urls) {
+      const [first, second] = [await t.app.inject({ url }), await t.app.inject({ url })];
+      expect([url, first.statusCode, first.headers['content-type']]).toEqual([
+        url,
+        200,
+        'application/json; charset=utf-8',
+      ]);
+      expect(second.body).toBe(first.body);
+      expect(Array.isArray(first.json())).toBe(true);
+      bodies.add(first.body);
+    }
+    expect(bodies.size).toBe(urls.length);
+  });
+
   it('seeding again changes nothing and restores edited rows', async () => {
     await t.app.db.updateTable('divine_names').set({ name: 'changed' }).where('id', '=', 5).execute();
     await t.app.db.deleteFrom('tasbih_words').where('id', '=', 3).execute();
