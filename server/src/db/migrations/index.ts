@@ -13,6 +13,7 @@ import * as m1000 from './1000_refresh_replay.js';
 import * as m1100 from './1100_staff_console.js';
 import * as m1300 from './1300_prayer_alerts.js';
 import * as m1400 from './1400_id_counters.js';
+import * as m1500 from './1500_imam_feed_index.js';
 
 // Applied in key order; add new migrations at the end with the next number.
 export const migrations: Record<string, Migration> = {
@@ -30,4 +31,5 @@ export const migrations: Record<string, Migration> = {
   '1100_staff_console': m1100,
   '1300_prayer_alerts': m1300,
   '1400_id_counters': m1400,
+  '1500_imam_feed_index': m1500,
 };
