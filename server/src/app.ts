@@ -68,21 +68,32 @@ class OneLinePerRequest extends LogController {
   }
 }
 
+function requestLogFields(req: FastifyRequest) {
+  return {
+    method: req.method,
+    url: req.url,
+    version: req.headers?.['accept-version'] as string | undefined,
+    host: req.host,
+    remoteAddress: req.ip,
+    remotePort: req.socket?.remotePort,
+  };
+}
+
+function replyLogFields(reply: { statusCode?: number }) {
+  return { statusCode: reply.statusCode };
+}
+
 export async function buildApp(config: Config, opts: BuildAppOptions = {}): Promise<FastifyInstance> {
   const logger: FastifyServerOptions['logger'] = opts.logger
     ? {
         level: config.logLevel,
         stream: opts.logStream,
-        // Request bodies are never logged; tokens and cookies are masked if headers ever are.
+        // Fastify's own request and reply fields, written out: a line never holds a body or a header, so no
+        // token or cookie reaches it this way (masking paths under req and res cost more than the rest of the line).
+        serializers: { req: requestLogFields, res: replyLogFields },
+        // Headers logged on purpose have their tokens and cookies masked.
         redact: {
-          paths: [
-            'req.headers.authorization',
-            'req.headers.cookie',
-            'req.headers["set-cookie"]',
-            'headers.authorization',
-            'headers.cookie',
-            'res.headers["set-cookie"]',
-          ],
+          paths: ['headers.authorization', 'headers.cookie', 'headers["set-cookie"]'],
           censor: '[redacted]',
         },
       }

@@ -334,4 +334,55 @@ describe('request logging', () => {
     for (const secret of ['secret-password-77', 'wrong-password-88', 'cookie-secret', 'eyJ'])
       expect(output).not.toContain(secret);
   });
+
+  it('writes one line per request with the request, the answer and the time taken; headers logged are masked', async () => {
+    const lines: Array<Record<string, unknown>> = [];
+    const stream = new Writable({
+      write(chunk, _enc, cb) {
+        for (const line of chunk.toString().split('\n')) if (line.trim()) lines.push(JSON.parse(line));
+        cb();
+      },
+    });
+    const logged = await createTestApp({}, { logger: true, logStream: stream });
+    try {
+      const u = await registerUser(logged.app, 'line-user', 'secret-password-78');
+      lines.length = 0;
+      await logged.app.inject({
+        url: '/api/v1/auth/session?x=1',
+        headers: { ...bearer(u.access), cookie: 'sid=cookie-secret', 'accept-version': '2' },
+        remoteAddress: '203.0.113.9',
+      });
+      await logged.app.inject({ url: '/api/v1/no-such-thing' });
+      logged.app.log.info(
+        { headers: { ...bearer(u.access), cookie: 'sid=c', 'set-cookie': 's=1', accept: '*/*' } },
+        'h',
+      );
+    } finally {
+      await logged.close();
+    }
+    const requests = lines.filter((l) => l.msg === 'request completed');
+    expect(requests).toHaveLength(2);
+    expect(requests[0]).toMatchObject({
+      level: 30,
+      reqId: expect.any(String),
+      req: {
+        method: 'GET',
+        url: '/api/v1/auth/session?x=1',
+        version: '2',
+        host: 'localhost:80',
+        remoteAddress: '203.0.113.9',
+      },
+      res: { statusCode: 200 },
+      responseTime: expect.any(Number),
+    });
+    const fields = ['method', 'url', 'version', 'host', 'remoteAddress', 'remotePort'];
+    for (const r of requests) expect(Object.keys(r.req as object).filter((k) => !fields.includes(k))).toEqual([]);
+    expect(requests[1]).toMatchObject({ req: { url: '/api/v1/no-such-thing' }, res: { statusCode: 404 } });
+    expect(lines.find((l) => l.msg === 'h')?.headers).toEqual({
+      authorization: '[redacted]',
+      cookie: '[redacted]',
+      'set-cookie': '[redacted]',
+      accept: '*/*',
+    });
+  });
 });
