@@ -14,6 +14,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { sql } from 'kysely';
 import pg from 'pg';
 import { createDb, type DbDialect } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrate.js';
@@ -351,6 +352,9 @@ async function seedDatabase(bdb: BenchDb, entries: BenchEntry[]): Promise<void> 
       await e.seed({ db, dialect: bdb.dialect });
       process.stderr.write(`  seeded for "${e.name}" in ${((Date.now() - t0) / 1000).toFixed(1)} s\n`);
     }
+    // PostgreSQL's autovacuum would have analysed tables this size long before a real server got this load;
+    // without it the planner guesses from empty tables.
+    if (bdb.dialect === 'postgres') await sql`analyze`.execute(db);
   } finally {
     await db.destroy();
   }
