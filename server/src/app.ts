@@ -189,11 +189,15 @@ export async function buildApp(config: Config, opts: BuildAppOptions = {}): Prom
   });
 
   // A preflight without its two headers is refused as the CORS plugin would, but in JSON like every error.
-  app.addHook('onRequest', async (request) => {
-    if (request.method !== 'OPTIONS') return;
-    if (!request.headers.origin || !request.headers['access-control-request-method']) {
-      throw new HttpError(400, messages.badRequest);
+  // A callback rather than an async hook: it runs on every request, and a promise for each costs more than the check.
+  app.addHook('onRequest', (request, _reply, done) => {
+    if (
+      request.method === 'OPTIONS' &&
+      (!request.headers.origin || !request.headers['access-control-request-method'])
+    ) {
+      return done(new HttpError(400, messages.badRequest));
     }
+    done();
   });
 
   await registerSecurityHeaders(app, config);
