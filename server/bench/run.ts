@@ -1,6 +1,6 @@
 // Load benchmarks. The server runs as `npm start` runs it (node dist/main.js, request logging on) in a
 // process of its own, the load generator (autocannon) in another, and a bare Fastify route in a third;
-// every figure is set against that bare route measured in the same run. SQLite always, PostgreSQL when
+// every figure is set against that bare route (with its request log line) measured in the same run. SQLite always, PostgreSQL when
 // BENCH_DATABASE_URL or TEST_DATABASE_URL is set, then 1, 2 and 4 server processes on one PostgreSQL.
 //
 // Usage: tsx bench/run.ts [name filter] [--db sqlite|postgres]
@@ -139,8 +139,8 @@ function freePort(): Promise<number> {
 
 const READY = /^(?:ready |Zarvona: )(http\S+)/;
 
-function startBare(): Promise<Started> {
-  return start([join(here, 'bare.mjs')], { ...process.env }, READY);
+function startBare(logged: boolean): Promise<Started> {
+  return start([join(here, 'bare.mjs'), ...(logged ? ['logged'] : [])], { ...process.env }, READY);
 }
 
 // BENCH_PROFILE=<folder>: the single server process writes a V8 CPU profile there when it stops
@@ -385,8 +385,10 @@ async function runOn(
     process.stderr.write(`${dialect}: seeding\n`);
     await seedDatabase(bdb, entries);
 
-    const bare = await startBare();
+    const bare = await startBare(false);
     started.push(bare);
+    const bareLogged = await startBare(true);
+    started.push(bareLogged);
     const server = await startServer(env);
     started.push(server);
     const user = await register(server.url);
@@ -408,8 +410,13 @@ async function runOn(
     }
 
     process.stderr.write(`${dialect}: bare Fastify route\n`);
-    const base = await measure(bare, [{ path: '/bare' }], workDir);
-    rows.push({ name: 'bare Fastify route', m: base, base });
+    const unlogged = await measure(bare, [{ path: '/bare' }], workDir);
+    await stop(bare);
+    // Every real route writes its request log line (it stays on in production), so the reference does too.
+    const base = await measure(bareLogged, [{ path: '/bare' }], workDir);
+    await stop(bareLogged);
+    rows.push({ name: 'bare Fastify route, no logging', m: unlogged, base });
+    rows.push({ name: 'bare Fastify route, one log line per request (the reference)', m: base, base });
     for (const e of entries) {
       process.stderr.write(`${dialect}: ${e.name}\n`);
       const m = await measure(server, requestsOf.get(e)!, workDir);
