@@ -1,7 +1,8 @@
 // Load benchmarks. The server runs as `npm start` runs it (node dist/main.js, request logging on) in a
 // process of its own, the load generator (autocannon) in another, and a bare Fastify route in a third;
-// every figure is set against that bare route (with its request log line) measured in the same run. SQLite always, PostgreSQL when
-// BENCH_DATABASE_URL or TEST_DATABASE_URL is set, then 1, 2 and 4 server processes on one PostgreSQL.
+// every figure is set against that bare route (writing its request log line) measured in the same run.
+// SQLite always, PostgreSQL when BENCH_DATABASE_URL or TEST_DATABASE_URL is set, then 1, 2 and 4 server
+// processes on one PostgreSQL.
 //
 // Usage: tsx bench/run.ts [name filter] [--db sqlite|postgres]
 // Env: BENCH_DURATION (s, default 5), BENCH_CONNECTIONS (default 50), BENCH_LOADERS (generator processes,
