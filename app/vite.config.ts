@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { buildReport } from './vite/build_report';
 import { chunkGraph } from './vite/chunk_graph';
+import { ionicSplit } from './vite/ionic_split';
 import { precompress } from './vite/precompress';
 import { preloadFonts } from './vite/preload_fonts';
 
@@ -53,6 +54,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
+      ionicSplit(),
       chunkGraph(page),
       // The faces the home screen draws with: Montserrat 500, 600 and 700, Cyrillic and Latin (the digits).
       ...(page === 'app' ? [preloadFonts(/montserrat-(cyrillic|latin)-(500|600|700)-normal-/), appWorker()] : []),

@@ -26,7 +26,6 @@ import { useUpdateCheck } from '../shared_views/update_mixin';
 import { QuestionCubit } from '../cubits/question/question_cubit';
 import { useCubitListener, useCubitState, useScreenCubit } from '../utils/cubit';
 import { Pages, pagesInOrder } from '../utils/enums';
-import { GeneralScreen } from './general/general_screen';
 import { HomeTabBar } from './home/home_tab_bar';
 import { usePrayerAlerts } from './namoz/components/use_prayer_alerts';
 import { setHomeSystemBars } from './home/system_bars';
@@ -34,8 +33,8 @@ import { RAMADAN_TAB_INDEX, getBottomNavigationBar } from './home/tab_items';
 import './home/home_screen.css';
 
 /**
- * A tab page whose code loads when the tab is first shown, or earlier when the device is idle: the start
- * downloads and runs only the general page.
+ * A tab page whose code loads when the tab is first shown, or earlier when the device is idle. The general
+ * page, the one home opens on, is fetched as soon as the app starts (`preloadHomeScreen`).
  */
 function lazyTab<P extends object>(load: () => Promise<ComponentType<P>>) {
   let loading: Promise<{ default: ComponentType<P> }> | null = null;
@@ -52,14 +51,21 @@ function lazyTab<P extends object>(load: () => Promise<ComponentType<P>>) {
   return { Page: lazy(preload), preload };
 }
 
+const generalTab = lazyTab(() => import('./general/general_screen').then((m) => m.GeneralScreen));
 const questionsTab = lazyTab(() => import('./question/questions_screen').then((m) => m.QuestionsScreen));
 const namozTab = lazyTab(() => import('./namoz/namoz_screen').then((m) => m.NamozScreen));
 const profileTab = lazyTab(() => import('./profile/nav_profile_screen').then((m) => m.NavProfileScreen));
 const ramadanTab = lazyTab(() => import('./ramadan/ramadan_screen').then((m) => m.RamadanScreen));
+const GeneralScreen = generalTab.Page;
 const QuestionsScreen = questionsTab.Page;
 const NamozScreen = namozTab.Page;
 const NavProfileScreen = profileTab.Page;
 const RamadanScreen = ramadanTab.Page;
+
+/** Fetches the code of the page home opens on; the route table waits for it before home is shown. */
+export function preloadHomeScreen(): Promise<unknown> {
+  return generalTab.preload();
+}
 
 function _PageSlot({ shown, built, children }: { shown: boolean; built: boolean; children?: ReactNode }): ReactElement {
   // Hidden slots stay laid out (scroll positions and inputs survive) but are neither painted nor hit.
