@@ -3,6 +3,8 @@ import '@ionic/react/css/core.css';
 import { AppCubitProviders } from './cubits/providers';
 import { keepSplash } from './platform/splash';
 import { AppWorker } from './platform/app_worker';
+import { afterStart } from './platform/idle';
+import { loadWebPlugins } from './platform/web_plugins';
 import { FirebaseService } from './services/firebase_service';
 import { ZarvonaAppUpdateDialog } from './shared_views/update_dialog';
 import { sl, setupServiceLocator } from './utils/service_locator';
@@ -10,6 +12,7 @@ import { ZarvonaApp } from './zarvona_app';
 
 async function main(): Promise<void> {
   void keepSplash();
+  loadWebPlugins();
   // The back button goes through Ionic on every platform, so the web build can be driven the same way.
   setupIonicReact({ hardwareBackButton: true });
   setupServiceLocator();
@@ -23,10 +26,13 @@ async function main(): Promise<void> {
   if (!container) throw new Error('#root is missing from index.html');
   await firebase.runFirebaseApp(root, container);
   // A new web version installed in the background is offered with the app's own update prompt; declined,
-  // it takes over at a later start.
-  sl.get(AppWorker)
-    .register((activate) => void ZarvonaAppUpdateDialog.show(false, undefined, { onUpdate: activate }))
-    .catch((error: unknown) => void firebase.reportError(error));
+  // it takes over at a later start. The offline copy (a few megabytes) is fetched once the start has settled,
+  // not beside the first answers.
+  afterStart(() => {
+    sl.get(AppWorker)
+      .register((activate) => void ZarvonaAppUpdateDialog.show(false, undefined, { onUpdate: activate }))
+      .catch((error: unknown) => void firebase.reportError(error));
+  });
 }
 
 void main();

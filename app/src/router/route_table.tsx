@@ -1,6 +1,7 @@
-import { lazy, useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { Navigate, Route } from 'react-router-dom';
-import { whenIdle } from '../platform/idle';
+import { afterStart } from '../platform/idle';
+import { loadable } from '../utils/loadable';
 import { HomeScreen, preloadHomeScreen } from '../screens/home_screen';
 import { SplashScreen } from '../screens/splash_screen';
 import type { AppRouter } from './app_router';
@@ -28,18 +29,8 @@ function builtIn(Component: AnyScreen, load: () => Promise<unknown> = () => Prom
 }
 
 function onDemand(loader: () => Promise<AnyScreen>): ScreenEntry {
-  let loading: Promise<{ default: AnyScreen }> | null = null;
-  const load = () => {
-    loading ??= loader()
-      .then((Component) => ({ default: Component }))
-      .catch((error: unknown) => {
-        // A chunk that failed to arrive (the network) may come on the next try.
-        loading = null;
-        throw error;
-      });
-    return loading;
-  };
-  return { Component: lazy(load), load, eager: false };
+  const { Component, load } = loadable(loader);
+  return { Component, load, eager: false };
 }
 
 const screens: Record<RouteName, ScreenEntry> = {
@@ -140,7 +131,8 @@ export function AppRoutes({ router }: { router: AppRouter }): ReactElement | nul
         .then(() => live && setReady(true));
     // The splash leads to home for a signed-in user: its first page is fetched while the profile loads.
     if (first === 'SplashScreen') void loadScreen('HomeScreen').catch(() => undefined);
-    const stop = whenIdle(() => {
+    // Every other screen's code, once the first screen is drawn with its data.
+    const stop = afterStart(() => {
       for (const entry of Object.values(screens)) void entry.load().catch(() => undefined);
     });
     return () => {

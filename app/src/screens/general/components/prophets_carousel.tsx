@@ -1,12 +1,14 @@
-import { lazy, Suspense, useEffect, type ReactElement } from 'react';
+import { Suspense, useEffect, type ReactElement } from 'react';
 import { useProphetsCubit } from '../../../cubits/providers';
 import { Shimmer } from '../../../shared_views/shimmer';
 import { useCubitState } from '../../../utils/cubit';
+import { loadable } from '../../../utils/loadable';
 import { CrossFade } from './cross_fade';
 import { CAROUSEL_HEIGHT } from './prophets_carousel_size';
 
-const loadSwiper = () => import('./prophets_swiper');
-const ProphetsSwiper = lazy(() => loadSwiper().then((m) => ({ default: m.ProphetsSwiper })));
+const { Component: ProphetsSwiper, load: loadSwiper } = loadable(() =>
+  import('./prophets_swiper').then((m) => m.ProphetsSwiper),
+);
 
 /** One card per listed name at a time; swiping past the last comes back to the first. */
 export function ProphetsCarousel(): ReactElement {
