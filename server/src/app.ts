@@ -205,7 +205,9 @@ export async function buildApp(config: Config, opts: BuildAppOptions = {}): Prom
   await app.register(fastifyJwt, {
     secret: config.jwtSecret,
     sign: { algorithm: 'HS256', expiresIn: '15m' },
-    verify: { algorithms: ['HS256'] },
+    // A token's signature and expiry never change, so the outcome of checking them is kept for the
+    // token's lifetime (the session behind it is still looked up on every request).
+    verify: { algorithms: ['HS256'], cache: 5000, cacheKeyBuilder: (token: string) => token },
   });
   setupAuth(app);
 

@@ -1,5 +1,5 @@
 import { createHmac } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { revokeUserSessions } from '../src/services/auth.js';
 import { bearer, createTestApp, registerUser, type TestApp } from './helpers.js';
 
@@ -220,6 +220,18 @@ describe('protected routes', () => {
     expect(res.statusCode).toBe(401);
     expect(res.headers['content-type']).toMatch(/^application\/json/);
     expect(res.json()).toEqual({ detail: expect.any(String) });
+  });
+
+  it('refuses a token once it expires, though it was accepted before', async () => {
+    const u = await registerUser(t.app);
+    const { exp } = claimsOf(u.access) as { exp: number };
+    expect((await session(u.access)).statusCode).toBe(200);
+    vi.useFakeTimers({ toFake: ['Date'], now: exp * 1000 + 1000 });
+    try {
+      expect((await session(u.access)).statusCode).toBe(401);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('signs out other sessions when they are revoked, keeping the current one', async () => {

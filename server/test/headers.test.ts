@@ -1,8 +1,12 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import helmet from 'helmet';
 import { loadConfig } from '../src/config.js';
+import { securityHeaderOptions } from '../src/http/security_headers.js';
 import { createTestApp, type TestApp } from './helpers.js';
 
 /** CSP header as directive name → sources. */
@@ -50,6 +54,31 @@ describe('security headers', () => {
     expect(csp['frame-src']).toEqual(['https://www.youtube-nocookie.com']);
     expect(csp['connect-src']).toEqual(["'self'"]);
     expect(csp).not.toHaveProperty('upgrade-insecure-requests');
+  });
+
+  it('are exactly the ones helmet itself sends for the same options', async () => {
+    // helmet as middleware on a plain HTTP server is the reference for what the app must send.
+    const middleware = helmet(securityHeaderOptions(t.config));
+    const server = createServer((req, res) => middleware(req, res, () => res.end('ok')));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = server.address() as AddressInfo;
+      const reference = await fetch(`http://127.0.0.1:${port}/`);
+      const expected: Record<string, string> = {};
+      reference.headers.forEach((value, name) => {
+        if (!['date', 'connection', 'keep-alive', 'content-length', 'transfer-encoding'].includes(name)) {
+          expected[name] = value;
+        }
+      });
+      expect(Object.keys(expected).length).toBeGreaterThan(8);
+      for (const url of ['/api/v1/health', '/api/v1/no-such-thing', '/duolar/3']) {
+        const res = await t.app.inject({ method: 'GET', url });
+        for (const [name, value] of Object.entries(expected))
+          expect([url, name, res.headers[name]]).toEqual([url, name, value]);
+      }
+    } finally {
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 
   it('lets the native shells show pictures across origins', async () => {

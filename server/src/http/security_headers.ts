@@ -1,5 +1,6 @@
-import fastifyHelmet from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 import type { Config } from '../config.js';
 
 // Hosts Firebase Analytics' web SDK loads from and reports to.
@@ -38,8 +39,8 @@ export function contentSecurityPolicy(config: Pick<Config, 'mapTileOrigin' | 'we
   };
 }
 
-export async function registerSecurityHeaders(app: FastifyInstance, config: Config): Promise<void> {
-  await app.register(fastifyHelmet, {
+export function securityHeaderOptions(config: Pick<Config, 'mapTileOrigin' | 'webFirebase'>): HelmetOptions {
+  return {
     // helmet's defaults add upgrade-insecure-requests, which breaks plain-http local use.
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(config) },
     frameguard: { action: 'deny' },
@@ -49,5 +50,40 @@ export async function registerSecurityHeaders(app: FastifyInstance, config: Conf
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     // A shared domain may still serve other sites over plain http.
     strictTransportSecurity: { maxAge: 31_536_000, includeSubDomains: false },
+  };
+}
+
+/**
+ * The headers helmet sets for these options. None of our directives depends on the request, so helmet
+ * runs once here instead of parsing the whole policy again on every request.
+ */
+export function helmetHeaders(options: HelmetOptions): { set: Array<[string, string]>; removed: string[] } {
+  const set: Array<[string, string]> = [];
+  const removed: string[] = [];
+  const res = {
+    setHeader(name: string, value: string | number | readonly string[]) {
+      set.push([name.toLowerCase(), String(value)]);
+      return res;
+    },
+    removeHeader(name: string) {
+      removed.push(name.toLowerCase());
+    },
+  };
+  let failure: unknown;
+  helmet(options)({} as IncomingMessage, res as unknown as ServerResponse, (err?: unknown) => {
+    failure = err;
+  });
+  if (failure) throw failure instanceof Error ? failure : new Error(String(failure));
+  return { set, removed };
+}
+
+export async function registerSecurityHeaders(app: FastifyInstance, config: Config): Promise<void> {
+  const { set, removed } = helmetHeaders(securityHeaderOptions(config));
+  // On the raw response, as helmet itself does: a route's own header of the same name still wins.
+  app.addHook('onRequest', (_request, reply, done) => {
+    const res = reply.raw;
+    for (const name of removed) res.removeHeader(name);
+    for (const [name, value] of set) res.setHeader(name, value);
+    done();
   });
 }
