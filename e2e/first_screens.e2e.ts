@@ -50,6 +50,9 @@ test.describe('the first screens of the build', () => {
     const initialFiles = new Set([...[...initial].map((key) => manifest[key].file), ...initialCss]);
     expect(named.filter((file) => file.startsWith('assets/') && !initialFiles.has(file))).toEqual([]);
 
+    // The app's own code is asked for with the framework's, not after it has run.
+    expect(named).toContain(manifest['src/start.tsx']?.file);
+
     const screens = onDemandScreens();
     expect(screens.length).toBeGreaterThan(10);
     for (const screen of screens) {

@@ -265,7 +265,7 @@ async function main(): Promise<void> {
       `    (the bare page built with a plain config: ${kb(plain.total.gzip)}, the app ${(app.total.gzip / plain.total.gzip).toFixed(2)}× that)`,
       `  first paint                     ${pick(appSamples, 'firstPaintMs').toFixed(0)} ms vs ${pick(bareSamples, 'firstPaintMs').toFixed(0)} ms = ${paintRatio.toFixed(2)}×   target ≤ ${targets.firstPaintRatio}×   ${verdict(paintRatio <= targets.firstPaintRatio)}`,
       `  home with the prayer times      ${readyMs.toFixed(0)} ms (signed in)   target ≤ ${targets.prayerTimesMs} ms   ${verdict(readyMs <= targets.prayerTimesMs)}`,
-      `  longest main-thread task        ${longest.toFixed(0)} ms (worst run ${worst.toFixed(0)} ms)   target ≤ ${targets.longestTaskMs} ms   ${verdict(longest <= targets.longestTaskMs)}`,
+      `  longest main-thread task        ${longest.toFixed(0)} ms (worst run ${worst.toFixed(0)} ms; the bare page's ${pick(bareSamples, 'longestTaskMs').toFixed(0)} ms)   target ≤ ${targets.longestTaskMs} ms   ${verdict(longest <= targets.longestTaskMs)}`,
       `  where the home's time goes (median ms from navigation): ${[
         ...MILESTONES.map(([name]) => [name, median(appSamples.map((x) => x.arrivals[name] ?? NaN))] as const),
         ['first paint', pick(appSamples, 'firstPaintMs')] as const,
