@@ -6,6 +6,20 @@ const reactHooks = require('eslint-plugin-react-hooks');
 const globals = require('globals');
 const { importX, createNodeResolver } = require('eslint-plugin-import-x');
 
+// Ionic's React wrappers that the app takes from its own modules, and those it never uses.
+const ionicLoadedWhereUsed = [
+  'IonModal',
+  'IonAlert',
+  'IonPopover',
+  'IonDatetime',
+  'IonRange',
+  'IonToggle',
+  'IonProgressBar',
+  'IonRefresher',
+  'IonRefresherContent',
+];
+const ionicNeverShown = ['IonNav', 'IonBackButton', 'IonTabs', 'IonTabBar', 'IonTabButton', 'IonIcon'];
+
 module.exports = defineConfig(
   {
     ignores: [
@@ -46,6 +60,16 @@ module.exports = defineConfig(
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
+          paths: [
+            {
+              // The build leaves these elements' code out of Ionic's wrapper module (app/vite/ionic_split.ts).
+              name: '@ionic/react',
+              importNames: [...ionicLoadedWhereUsed, ...ionicNeverShown],
+              allowTypeImports: true,
+              message:
+                'Import the overlays and the heavier controls from shared_views/ionic/, so their code loads with the screens that use them; the app never shows the others.',
+            },
+          ],
           patterns: [
             {
               group: ['@contract/*'],
@@ -54,6 +78,16 @@ module.exports = defineConfig(
             },
           ],
         },
+      ],
+    },
+  },
+  {
+    // The modules that define those elements themselves.
+    files: ['app/src/shared_views/ionic/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@ionic/react', importNames: ionicNeverShown, allowTypeImports: true }] },
       ],
     },
   },

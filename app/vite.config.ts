@@ -5,8 +5,10 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { buildReport } from './vite/build_report';
 import { chunkGraph } from './vite/chunk_graph';
+import { ionicSplit } from './vite/ionic_split';
 import { precompress } from './vite/precompress';
 import { preloadFonts } from './vite/preload_fonts';
+import { preloadStart } from './vite/preload_start';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -53,9 +55,16 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
+      ionicSplit(),
       chunkGraph(page),
       // The faces the home screen draws with: Montserrat 500, 600 and 700, Cyrillic and Latin (the digits).
-      ...(page === 'app' ? [preloadFonts(/montserrat-(cyrillic|latin)-(500|600|700)-normal-/), appWorker()] : []),
+      ...(page === 'app'
+        ? [
+            preloadFonts(/montserrat-(cyrillic|latin)-(500|600|700)-normal-/),
+            preloadStart(/[\\/]src[\\/]start\.tsx$/),
+            appWorker(),
+          ]
+        : []),
       precompress(),
       ...(page === 'app' ? [buildReport()] : []),
     ],

@@ -50,6 +50,9 @@ test.describe('the first screens of the build', () => {
     const initialFiles = new Set([...[...initial].map((key) => manifest[key].file), ...initialCss]);
     expect(named.filter((file) => file.startsWith('assets/') && !initialFiles.has(file))).toEqual([]);
 
+    // The app's own code is asked for with the framework's, not after it has run.
+    expect(named).toContain(manifest['src/start.tsx']?.file);
+
     const screens = onDemandScreens();
     expect(screens.length).toBeGreaterThan(10);
     for (const screen of screens) {
@@ -88,5 +91,28 @@ test.describe('the first screens of the build', () => {
     // in the browser): index.html preloads none of it.
     const html = readFileSync(join(dist, 'index.html'), 'utf8');
     expect(html).not.toMatch(/amiri/i);
+  });
+
+  test('the first download carries no control, dialog or library that only later screens use', () => {
+    const { manifest, initial } = build();
+    // Which source modules each built file holds, as the build recorded them.
+    const graph = JSON.parse(readFileSync(join(dist, '.vite', 'chunks-app.json'), 'utf8')) as Array<{
+      file: string;
+      modules: string[];
+    }>;
+    const startFiles = new Set([...initial].map((key) => manifest[key].file));
+    const atStart = graph.filter((chunk) => startFiles.has(chunk.file)).flatMap((chunk) => chunk.modules);
+    expect(atStart.length).toBeGreaterThan(0);
+    const later = [
+      // Ionic controls and dialogs of later screens, and the elements the app never shows.
+      /@ionic\/core\/components\/ion-(datetime|range|toggle|refresher|progress-bar|modal|alert|popover|nav|back-button|tab-bar|tab-button|select)\.js$/,
+      /ionicons\/components\/ion-icon\.js$/,
+      /src\/shared_views\/ionic\//,
+      // Carousels, the compass model, the gallery plugin, the worker's helper.
+      /node_modules\/(swiper|geomagnetism|@capacitor\/camera|workbox-window)\//,
+      // Screens a signed-in user does not pass through.
+      /src\/screens\/(onboarding_screen|auth\/auth_screen|auth\/sign_up_screen|general\/general_screen)\.tsx$/,
+    ];
+    expect(atStart.filter((module) => later.some((pattern) => pattern.test(module)))).toEqual([]);
   });
 });

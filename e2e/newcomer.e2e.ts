@@ -51,6 +51,8 @@ test.describe('a newcomer', () => {
     // No account yet: the splash gives way to onboarding.
     await expect(page).toHaveURL(/\/on-boarding-screen$/);
     const onboarding = page.locator('[data-route="OnBoardingScreen"]');
+    // Its code may still be on the way when the address changes: the page is there before its entrance counts.
+    await expect(onboarding).toBeVisible();
     await pageTransitionsDone(page);
     await slideSettled(page, 'Хуш келибсиз');
     await expect.poll(() => dotWidths(page)).toEqual([54, 6, 6]);

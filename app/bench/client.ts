@@ -1,12 +1,16 @@
 // The client benchmark of `npm run bench` (never part of `npm test`): the built app against a bare Ionic React
 // page built in the same run with the same Vite config, both served by the built server, in Debian's chromium
-// at a phone's size with the CPU slowed 4×, each page load cold (a new browser context), median of 7.
+// at a phone's size with the CPU slowed 4×, each page load cold (a new browser context), median of 7. The same
+// page built with a plain config (Vite and its React plugin only) is sized too, for comparison: without the
+// app's tree-shaking of Ionic it carries every Ionic component.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { chromiumArgs, findChromium, repoRoot, startServer } from '../../e2e/server';
 import { formatInitialLoad, initialLoad, type InitialLoad } from '../vite/initial_load';
+import { precompress } from '../vite/precompress';
 
 const RUNS = Number(process.env.BENCH_CLIENT_RUNS ?? 7);
 const CPU_SLOWDOWN = 4;
@@ -20,8 +24,11 @@ const targets = {
   longestTaskMs: 200,
 };
 
-/** A bare Ionic React page: the app's shell without the app, built with the app's own Vite config. */
-async function buildBarePage(): Promise<string> {
+/**
+ * A bare Ionic React page: the app's shell without the app. `plain`: Vite with the React plugin and the app's
+ * build target, served precompressed like the app; `app config`: the app's own Vite config.
+ */
+async function buildBarePage(config: 'plain' | 'app config'): Promise<string> {
   // The config is loaded as the app's build loads it; the note about another loader is not for this run.
   process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING = 'true';
   // Inside the repository, so its imports resolve from the installed packages.
@@ -57,12 +64,24 @@ createRoot(document.getElementById('root')!).render(
     join(dir, 'src', 'sw', 'sw.ts'),
     'declare const self: { __WB_MANIFEST: unknown };\nexport const precached = self.__WB_MANIFEST;\n',
   );
+  const outDir = join(dir, 'dist');
+  const input = join(dir, 'index.html');
+  if (config === 'plain') {
+    await build({
+      configFile: false,
+      root: dir,
+      logLevel: 'warn',
+      plugins: [react(), precompress()],
+      build: { outDir, emptyOutDir: true, target: 'es2022', manifest: true, rolldownOptions: { input } },
+    });
+    return dir;
+  }
   await build({
     configFile: join(appDir, 'vite.config.ts'),
     root: dir,
     logLevel: 'warn',
     // Its own page in place of the app's (the config names the app's index.html as the input).
-    build: { outDir: join(dir, 'dist'), emptyOutDir: true, rolldownOptions: { input: join(dir, 'index.html') } },
+    build: { outDir, emptyOutDir: true, rolldownOptions: { input } },
   });
   return dir;
 }
@@ -201,8 +220,11 @@ function verdict(met: boolean): string {
 }
 
 async function main(): Promise<void> {
-  const bareDir = await buildBarePage();
+  const bareDir = await buildBarePage('app config');
   const bare: InitialLoad = initialLoad(join(bareDir, 'dist'));
+  const plainDir = await buildBarePage('plain');
+  const plain: InitialLoad = initialLoad(join(plainDir, 'dist'));
+  rmSync(plainDir, { recursive: true, force: true });
   const app: InitialLoad = initialLoad(join(appDir, 'dist'));
   const appServer = await startServer();
   const bareServer = await startServer({ APP_DIST_DIR: join(bareDir, 'dist') });
@@ -240,9 +262,10 @@ async function main(): Promise<void> {
       formatInitialLoad(bare, 0),
       '',
       `  initial script + style (gzip)   ${kb(app.total.gzip)} vs ${kb(bare.total.gzip)} = ${sizeRatio.toFixed(2)}×   target ≤ ${targets.sizeRatio}×   ${verdict(sizeRatio <= targets.sizeRatio)}`,
+      `    (the bare page built with a plain config: ${kb(plain.total.gzip)}, the app ${(app.total.gzip / plain.total.gzip).toFixed(2)}× that)`,
       `  first paint                     ${pick(appSamples, 'firstPaintMs').toFixed(0)} ms vs ${pick(bareSamples, 'firstPaintMs').toFixed(0)} ms = ${paintRatio.toFixed(2)}×   target ≤ ${targets.firstPaintRatio}×   ${verdict(paintRatio <= targets.firstPaintRatio)}`,
       `  home with the prayer times      ${readyMs.toFixed(0)} ms (signed in)   target ≤ ${targets.prayerTimesMs} ms   ${verdict(readyMs <= targets.prayerTimesMs)}`,
-      `  longest main-thread task        ${longest.toFixed(0)} ms (worst run ${worst.toFixed(0)} ms)   target ≤ ${targets.longestTaskMs} ms   ${verdict(longest <= targets.longestTaskMs)}`,
+      `  longest main-thread task        ${longest.toFixed(0)} ms (worst run ${worst.toFixed(0)} ms; the bare page's ${pick(bareSamples, 'longestTaskMs').toFixed(0)} ms)   target ≤ ${targets.longestTaskMs} ms   ${verdict(longest <= targets.longestTaskMs)}`,
       `  where the home's time goes (median ms from navigation): ${[
         ...MILESTONES.map(([name]) => [name, median(appSamples.map((x) => x.arrivals[name] ?? NaN))] as const),
         ['first paint', pick(appSamples, 'firstPaintMs')] as const,

@@ -1,32 +1,9 @@
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
-import { AppCubitProviders } from './cubits/providers';
-import { keepSplash } from './platform/splash';
-import { AppWorker } from './platform/app_worker';
-import { FirebaseService } from './services/firebase_service';
-import { ZarvonaAppUpdateDialog } from './shared_views/update_dialog';
-import { sl, setupServiceLocator } from './utils/service_locator';
-import { ZarvonaApp } from './zarvona_app';
+// React's renderer comes with the framework here; the app's own code (start.tsx, fetched alongside: index.html
+// preloads it) is evaluated after this in a task of its own, so a slow phone never spends one long stretch on both.
+import 'react-dom/client';
 
-async function main(): Promise<void> {
-  void keepSplash();
-  // The back button goes through Ionic on every platform, so the web build can be driven the same way.
-  setupIonicReact({ hardwareBackButton: true });
-  setupServiceLocator();
-  const firebase = sl.get(FirebaseService);
-  const root = (
-    <AppCubitProviders>
-      <ZarvonaApp />
-    </AppCubitProviders>
-  );
-  const container = document.getElementById('root');
-  if (!container) throw new Error('#root is missing from index.html');
-  await firebase.runFirebaseApp(root, container);
-  // A new web version installed in the background is offered with the app's own update prompt; declined,
-  // it takes over at a later start.
-  sl.get(AppWorker)
-    .register((activate) => void ZarvonaAppUpdateDialog.show(false, undefined, { onUpdate: activate }))
-    .catch((error: unknown) => void firebase.reportError(error));
-}
-
-void main();
+// The back button goes through Ionic on every platform, so the web build can be driven the same way.
+setupIonicReact({ hardwareBackButton: true });
+void import('./start').then(({ start }) => start());

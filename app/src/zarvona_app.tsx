@@ -7,6 +7,7 @@ import {
   useProphetsCubit,
   useSettingsCubit,
 } from './cubits/providers';
+import { startDone } from './platform/idle';
 import { hideSplash } from './platform/splash';
 import { setTransparentStatusBar } from './platform/status_bar';
 import { AppRouter } from './router/app_router';
@@ -32,7 +33,9 @@ export function ZarvonaApp(): ReactElement {
     void setTransparentStatusBar();
     // The kept days first, so that the first load of today's times can tell whether they are still good.
     const restored = namozMonth.restore().catch(() => undefined);
-    namoz.onDayLoaded((request, day) => void restored.then(() => namozMonth.onDayLoaded(request, day)));
+    // The next days' table is fetched once the start has settled, not beside the first answers.
+    const ready = Promise.all([restored, startDone()]);
+    namoz.onDayLoaded((request, day) => void ready.then(() => namozMonth.onDayLoaded(request, day)));
     // Not awaited: each state holder handles its own failure; anything else reaches the error guard.
     void profile.getProfile();
     void settings.getSettings();

@@ -1,4 +1,3 @@
-import { Workbox } from 'workbox-window';
 import { isNativePlatform } from './native';
 
 /** Accepts the waiting version: it takes over and the page reloads into it. */
@@ -16,6 +15,8 @@ export class WebAppWorker extends AppWorker {
   }
 
   async register(onUpdateReady: (activate: ActivateUpdate) => void): Promise<void> {
+    // Registration waits for the page's load anyway: its code need not come with the first download.
+    const { Workbox } = await import('workbox-window');
     const wb = new Workbox(this.scriptUrl);
     // Also fires at start when a version installed in an earlier run is still waiting.
     wb.addEventListener('waiting', () => {

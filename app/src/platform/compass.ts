@@ -1,5 +1,3 @@
-import { model as magneticModel } from 'geomagnetism';
-
 /** One reading of where the top of the phone points. */
 export interface CompassReading {
   /** Degrees from true north, clockwise. */
@@ -19,9 +17,13 @@ export abstract class CompassService {
   abstract start(listener: CompassListener, place: { latitude: number; longitude: number } | null): () => void;
 }
 
-/** Magnetic declination in degrees (east positive) at a place today, from the World Magnetic Model. */
-export function magneticDeclination(latitude: number, longitude: number, at: Date = new Date()): number {
-  return magneticModel(at, { allowOutOfBoundsModel: true }).point([latitude, longitude]).decl;
+/**
+ * Magnetic declination in degrees (east positive) at a place today, from the World Magnetic Model. The model's
+ * tables are fetched on first use, never with the app's first download.
+ */
+export async function magneticDeclination(latitude: number, longitude: number, at: Date = new Date()): Promise<number> {
+  const { model } = await import('geomagnetism');
+  return model(at, { allowOutOfBoundsModel: true }).point([latitude, longitude]).decl;
 }
 
 type OrientationWithCompass = DeviceOrientationEvent & {
@@ -59,23 +61,37 @@ export class WebCompass extends CompassService {
   }
 
   start(listener: CompassListener, place: { latitude: number; longitude: number } | null): () => void {
-    const declination = place ? magneticDeclination(place.latitude, place.longitude) : 0;
-    const toTrue = (magnetic: number) => (((magnetic + declination) % 360) + 360) % 360;
+    // Until the declination is known a reading could point several degrees off: the newest one waits for it.
+    let declination: number | null = place ? null : 0;
+    let waiting: { magnetic: number; accuracy: number | null } | null = null;
+    let stopped = false;
+    const toTrue = (magnetic: number, by: number) => (((magnetic + by) % 360) + 360) % 360;
+    const emit = (magnetic: number, accuracy: number | null) => {
+      if (declination === null) waiting = { magnetic, accuracy };
+      else listener({ heading: toTrue(magnetic, declination), accuracy });
+    };
+    if (place) {
+      magneticDeclination(place.latitude, place.longitude)
+        // Without the model (its chunk failed to arrive) magnetic north is the best there is.
+        .catch(() => 0)
+        .then((found) => {
+          declination = found;
+          if (waiting && !stopped) emit(waiting.magnetic, waiting.accuracy);
+          waiting = null;
+        });
+    }
     const onAbsolute = (event: Event) => {
       const e = event as DeviceOrientationEvent;
       if (e.alpha === null) return;
       // alpha turns counter-clockwise from north; a heading turns clockwise.
-      listener({ heading: toTrue(360 - e.alpha), accuracy: null });
+      emit(360 - e.alpha, null);
     };
     const onOrientation = (event: Event) => {
       const e = event as OrientationWithCompass;
       if (typeof e.webkitCompassHeading === 'number') {
         const accuracy = typeof e.webkitCompassAccuracy === 'number' ? e.webkitCompassAccuracy : null;
         // A negative accuracy means the compass has no fix at all.
-        listener({
-          heading: toTrue(e.webkitCompassHeading),
-          accuracy: accuracy !== null && accuracy < 0 ? 360 : accuracy,
-        });
+        emit(e.webkitCompassHeading, accuracy !== null && accuracy < 0 ? 360 : accuracy);
       } else if (e.absolute && e.alpha !== null) {
         onAbsolute(event);
       }
@@ -83,6 +99,7 @@ export class WebCompass extends CompassService {
     this.target.addEventListener('deviceorientationabsolute', onAbsolute);
     this.target.addEventListener('deviceorientation', onOrientation);
     return () => {
+      stopped = true;
       this.target.removeEventListener('deviceorientationabsolute', onAbsolute);
       this.target.removeEventListener('deviceorientation', onOrientation);
     };

@@ -1,4 +1,3 @@
-import { Camera, MediaTypeSelection } from '@capacitor/camera';
 import { isNativePlatform } from './native';
 
 export interface PickedImage {
@@ -21,6 +20,8 @@ function lastSegment(path: string): string {
 
 export class NativeGalleryPicker extends GalleryPicker {
   async pickImage(): Promise<PickedImage | null> {
+    // Only the shells pick through the plugin, and only on a profile screen.
+    const { Camera, MediaTypeSelection } = await import('@capacitor/camera');
     let results;
     try {
       ({ results } = await Camera.chooseFromGallery({

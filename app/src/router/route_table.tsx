@@ -1,17 +1,16 @@
-import { lazy, useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { Navigate, Route } from 'react-router-dom';
-import { whenIdle } from '../platform/idle';
-import { AuthScreen } from '../screens/auth/auth_screen';
-import { SignUpScreen } from '../screens/auth/sign_up_screen';
-import { HomeScreen } from '../screens/home_screen';
-import { OnBoardingScreen } from '../screens/onboarding_screen';
+import { afterStart } from '../platform/idle';
+import { loadable } from '../utils/loadable';
+import { HomeScreen, preloadHomeScreen } from '../screens/home_screen';
 import { SplashScreen } from '../screens/splash_screen';
 import type { AppRouter } from './app_router';
 import { RoutePage, RouterHost } from './router_outlet';
 import { type AnyRoute, type RouteName, type RouteSpec, routeSpecs } from './routes';
 
-// The one module that knows the screens; only the root imports it. The first screens a user sees are
-// built in; every other one loads when first opened, or earlier when the device is idle.
+// The one module that knows the screens; only the root imports it. The splash and the home shell are built
+// in; every other screen (onboarding and sign-in too: a signed-in user never sees them) loads when first
+// opened, or earlier when the device is idle.
 
 // Screens differ in their props (none, or their argument record); the table only passes what the route holds.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -24,29 +23,20 @@ interface ScreenEntry {
   readonly eager: boolean;
 }
 
-function builtIn(Component: AnyScreen): ScreenEntry {
-  return { Component, load: () => Promise.resolve(), eager: true };
+/** Built into the first bundle; `load` fetches what it shows at once (home's first tab page). */
+function builtIn(Component: AnyScreen, load: () => Promise<unknown> = () => Promise.resolve()): ScreenEntry {
+  return { Component, load, eager: true };
 }
 
 function onDemand(loader: () => Promise<AnyScreen>): ScreenEntry {
-  let loading: Promise<{ default: AnyScreen }> | null = null;
-  const load = () => {
-    loading ??= loader()
-      .then((Component) => ({ default: Component }))
-      .catch((error: unknown) => {
-        // A chunk that failed to arrive (the network) may come on the next try.
-        loading = null;
-        throw error;
-      });
-    return loading;
-  };
-  return { Component: lazy(load), load, eager: false };
+  const { Component, load } = loadable(loader);
+  return { Component, load, eager: false };
 }
 
 const screens: Record<RouteName, ScreenEntry> = {
   SplashScreen: builtIn(SplashScreen),
-  HomeScreen: builtIn(HomeScreen),
-  OnBoardingScreen: builtIn(OnBoardingScreen),
+  HomeScreen: builtIn(HomeScreen, preloadHomeScreen),
+  OnBoardingScreen: onDemand(() => import('../screens/onboarding_screen').then((m) => m.OnBoardingScreen)),
   ImamPostListScreen: onDemand(() => import('../screens/imam/imam_post_list_screen').then((m) => m.ImamPostListScreen)),
   ImamListScreen: onDemand(() => import('../screens/imam/imam_list_screen').then((m) => m.ImamListScreen)),
   PostScreen: onDemand(() => import('../screens/imam/post_screen').then((m) => m.PostScreen)),
@@ -70,8 +60,8 @@ const screens: Record<RouteName, ScreenEntry> = {
   MosqueMapScreen: onDemand(() => import('../screens/mosque/mosque_map_screen').then((m) => m.MosqueMapScreen)),
   MosqueScreen: onDemand(() => import('../screens/mosque/mosque_screen').then((m) => m.MosqueScreen)),
   MosqueListScreen: onDemand(() => import('../screens/mosque/mosque_list_screen').then((m) => m.MosqueListScreen)),
-  AuthScreen: builtIn(AuthScreen),
-  SignUpScreen: builtIn(SignUpScreen),
+  AuthScreen: onDemand(() => import('../screens/auth/auth_screen').then((m) => m.AuthScreen)),
+  SignUpScreen: onDemand(() => import('../screens/auth/sign_up_screen').then((m) => m.SignUpScreen)),
   NamozSettingsScreen: onDemand(() =>
     import('../screens/namoz/namoz_settings_screen').then((m) => m.NamozSettingsScreen),
   ),
@@ -139,7 +129,10 @@ export function AppRoutes({ router }: { router: AppRouter }): ReactElement | nul
       void loadScreen(first)
         .catch(() => undefined)
         .then(() => live && setReady(true));
-    const stop = whenIdle(() => {
+    // The splash leads to home for a signed-in user: its first page is fetched while the profile loads.
+    if (first === 'SplashScreen') void loadScreen('HomeScreen').catch(() => undefined);
+    // Every other screen's code, once the first screen is drawn with its data.
+    const stop = afterStart(() => {
       for (const entry of Object.values(screens)) void entry.load().catch(() => undefined);
     });
     return () => {

@@ -1,6 +1,5 @@
 import { IonPage } from '@ionic/react';
 import {
-  lazy,
   Suspense,
   useEffect,
   useMemo,
@@ -20,46 +19,48 @@ import {
 } from '../cubits/providers';
 import { DeeplinkService } from '../services/deeplink_service';
 import { sl } from '../utils/service_locator';
-import { whenIdle } from '../platform/idle';
+import { afterStart, startSettled } from '../platform/idle';
 import { ConnectionError } from '../shared_views/connection_error';
 import { useUpdateCheck } from '../shared_views/update_mixin';
 import { QuestionCubit } from '../cubits/question/question_cubit';
+import { NamozStateStatus, type NamozState } from '../cubits/namoz/namoz_state';
 import { useCubitListener, useCubitState, useScreenCubit } from '../utils/cubit';
 import { Pages, pagesInOrder } from '../utils/enums';
-import { GeneralScreen } from './general/general_screen';
 import { HomeTabBar } from './home/home_tab_bar';
 import { usePrayerAlerts } from './namoz/components/use_prayer_alerts';
 import { setHomeSystemBars } from './home/system_bars';
 import { RAMADAN_TAB_INDEX, getBottomNavigationBar } from './home/tab_items';
 import './home/home_screen.css';
+import { loadable } from '../utils/loadable';
 
 /**
- * A tab page whose code loads when the tab is first shown, or earlier when the device is idle: the start
- * downloads and runs only the general page.
+ * A tab page whose code loads when the tab is first shown, or earlier when the device is idle. The general
+ * page, the one home opens on, is fetched as soon as the app starts (`preloadHomeScreen`).
  */
 function lazyTab<P extends object>(load: () => Promise<ComponentType<P>>) {
-  let loading: Promise<{ default: ComponentType<P> }> | null = null;
-  const preload = () => {
-    loading ??= load()
-      .then((Component) => ({ default: Component }))
-      .catch((error: unknown) => {
-        // A chunk that failed to arrive (the network) may come on the next try.
-        loading = null;
-        throw error;
-      });
-    return loading;
-  };
-  return { Page: lazy(preload), preload };
+  const tab = loadable(load);
+  return { Page: tab.Component, preload: tab.load };
 }
 
+const generalTab = lazyTab(() => import('./general/general_screen').then((m) => m.GeneralScreen));
 const questionsTab = lazyTab(() => import('./question/questions_screen').then((m) => m.QuestionsScreen));
 const namozTab = lazyTab(() => import('./namoz/namoz_screen').then((m) => m.NamozScreen));
 const profileTab = lazyTab(() => import('./profile/nav_profile_screen').then((m) => m.NavProfileScreen));
 const ramadanTab = lazyTab(() => import('./ramadan/ramadan_screen').then((m) => m.RamadanScreen));
+const GeneralScreen = generalTab.Page;
 const QuestionsScreen = questionsTab.Page;
 const NamozScreen = namozTab.Page;
 const NavProfileScreen = profileTab.Page;
 const RamadanScreen = ramadanTab.Page;
+
+function timesSettled(state: NamozState): boolean {
+  return state.stateStatus === NamozStateStatus.loaded || state.stateStatus === NamozStateStatus.error;
+}
+
+/** Fetches the code of the page home opens on; the route table waits for it before home is shown. */
+export function preloadHomeScreen(): Promise<unknown> {
+  return generalTab.preload();
+}
 
 function _PageSlot({ shown, built, children }: { shown: boolean; built: boolean; children?: ReactNode }): ReactElement {
   // Hidden slots stay laid out (scroll positions and inputs survive) but are neither painted nor hit.
@@ -102,11 +103,19 @@ export function HomeScreen(): ReactElement {
   // The other tabs' code, fetched once the start has settled, so a first tap on a tab finds it ready.
   useEffect(
     () =>
-      whenIdle(() => {
+      afterStart(() => {
         for (const tab of [namozTab, profileTab, questionsTab, ramadanTab]) void tab.preload().catch(() => undefined);
       }),
     [],
   );
+
+  // The start has settled once the prayer times are shown, or their load has failed.
+  useEffect(() => {
+    if (timesSettled(namoz.state)) startSettled();
+  }, [namoz]);
+  useCubitListener(namoz, (next) => {
+    if (timesSettled(next)) startSettled();
+  });
 
   useCubitListener(navigationBar, (state) => {
     setRamadanSelected(false);

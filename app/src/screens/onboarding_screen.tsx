@@ -11,6 +11,7 @@ import { useAppRouter } from '../router/router_hooks';
 import { useUpdateCheck } from '../shared_views/update_mixin';
 import { ZarvonaButton } from '../shared_views/zarvona_button';
 import './onboarding/onboarding_screen.css';
+import { startSettled } from '../platform/idle';
 
 function _Slider({ slide }: { slide: OnBoardingSlide }): ReactElement {
   return (
@@ -41,6 +42,8 @@ export function OnBoardingScreen(): ReactElement {
   useEffect(() => {
     // The next sign-in lands on the first tab.
     navigationBar.changeNavBar(0);
+    // A newcomer's start is done once this page is up.
+    startSettled();
   }, [navigationBar]);
 
   return (

@@ -1,4 +1,4 @@
-import { createElement, type ReactNode } from 'react';
+import { createElement, startTransition, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { API_BASE_URL } from '../config';
 import { DefaultFirebaseOptions, type FirebaseOptions } from '../firebase_options';
@@ -96,8 +96,9 @@ export class FirebaseService {
     const report = (error: unknown, stack?: string) => void this.reportError(error, { stack });
     this.uninstallGuard?.();
     this.uninstallGuard = installGlobalErrorHandlers(report);
-    createRoot(container, {
-      onRecoverableError: (error: unknown) => report(error),
-    }).render(createElement(ErrorGuard, { report }, root));
+    const app = createRoot(container, { onRecoverableError: (error: unknown) => report(error) });
+    // Drawn as a transition: React builds the tree in short slices instead of one long task, so a slow phone
+    // stays responsive while the first screen is put together.
+    startTransition(() => app.render(createElement(ErrorGuard, { report }, root)));
   }
 }

@@ -1,5 +1,4 @@
 import { alertController } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
 import { APP_STORE_URL, PLAY_STORE_URL } from '../config';
 import { runningPlatform, type RunningPlatform } from '../platform/native';
 import { Helper } from '../utils/helper';
@@ -21,6 +20,8 @@ export const ZarvonaAppUpdateDialog = {
     platform: RunningPlatform = runningPlatform(),
     options: { onUpdate?: () => void } = {},
   ): Promise<void> {
+    // The alert's code is fetched when first needed, never with the first download.
+    const { defineCustomElement } = await import('@ionic/core/components/ion-alert.js');
     defineCustomElement();
     const android = platform === 'android';
     const storeUrl = android ? PLAY_STORE_URL : APP_STORE_URL;

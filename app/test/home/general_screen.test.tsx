@@ -10,6 +10,10 @@ import { AppRouter } from '../../src/router/app_router';
 import { HeaderInfo } from '../../src/screens/general/components/header_info';
 import { ProphetsCarousel } from '../../src/screens/general/components/prophets_carousel';
 import { Sections } from '../../src/screens/general/components/sections';
+import { PrayerPoster } from '../../src/screens/namoz/components/prayer_poster';
+import { NamozStateStatus } from '../../src/cubits/namoz/namoz_state';
+import { CommonPrayerTimeModel } from '../../src/models/common_pray/common_prayer_time_model';
+import { parseDateTime } from '../../src/models/common_pray/date_time';
 import { AppRouterContext } from '../../src/router/router_hooks';
 import { HistoryDriver } from '../nav/history_driver';
 import { TopBannerHost, clearTopBanner } from '../../src/shared_views/top_banner';
@@ -109,6 +113,36 @@ describe('Sections', () => {
   });
 });
 
+describe('PrayerPoster', () => {
+  const loaded = (moment: string) => ({
+    stateStatus: NamozStateStatus.loaded,
+    prayTime: new CommonPrayerTimeModel({ name: 'Пешин', time: '12:30', commonDateTime: parseDateTime(moment) }),
+  });
+
+  it.each([
+    ['loaded before the poster came on screen', true],
+    ['loaded while it is on screen', false],
+  ])('counts down to the current prayer with the times %s', async (_name, before) => {
+    const inAnHour = new Date(Date.now() + 3600_000 + 30_000).toISOString();
+    const cubits = new AppCubits();
+    const emit = () => cubits.namoz.emit(cubits.namoz.state.copyWith(loaded(inAnHour)));
+    if (before) emit();
+    const router = sl.get(AppRouter);
+    new HistoryDriver(router, '/home-screen');
+    render(
+      <AppCubitProviders cubits={cubits}>
+        <AppRouterContext.Provider value={router}>
+          <PrayerPoster />
+        </AppRouterContext.Provider>
+      </AppCubitProviders>,
+    );
+    if (!before) act(() => emit());
+    await waitFor(() => expect(screen.getByTestId('poster-countdown').textContent).toMatch(/^-01:00:\d\d$/), {
+      timeout: 3000,
+    });
+  });
+});
+
 describe('ProphetsCarousel', () => {
   it.each([
     ['a loading list', new ProphetsState([], true), { placeholder: true, cards: 0 }],
@@ -124,14 +158,17 @@ describe('ProphetsCarousel', () => {
       ),
       { placeholder: false, cards: 2 },
     ],
-  ])('with %s', (_name, state, expected) => {
+  ])('with %s', async (_name, state, expected) => {
     const { cubits, view } = show(<ProphetsCarousel />);
     act(() => cubits.prophets.emit(state));
-    const current = view.container.querySelector('.cross-fade > :not(.cross-fade__out)')!;
-    expect({
-      placeholder: current.querySelector('.prophets-carousel__placeholder') !== null,
-      cards: current.querySelectorAll('.prophet-item').length,
-    }).toEqual(expected);
+    // The cards' code arrives after the list: its placeholder stands in until then.
+    await waitFor(() => {
+      const current = view.container.querySelector('.cross-fade > :not(.cross-fade__out)')!;
+      expect({
+        placeholder: current.querySelector('.prophets-carousel__placeholder') !== null,
+        cards: current.querySelectorAll('.prophet-item').length,
+      }).toEqual(expected);
+    });
   });
 
   it('of 99 names draws only the card in view and its neighbours, and follows a move', async () => {
@@ -150,17 +187,21 @@ describe('ProphetsCarousel', () => {
           ),
         )
         .sort((a, b) => a - b);
-    expect(view.container.querySelectorAll('.swiper-slide')).toHaveLength(99);
+    await waitFor(() => expect(view.container.querySelectorAll('.swiper-slide')).toHaveLength(99));
     // Looping: the last names are the neighbours of the first.
     expect(drawn()).toEqual([0, 1, 2, 97, 98]);
     fireEvent.click(view.container.querySelector('.swiper-slide-active .prophet-item__move--next')!);
     await waitFor(() => expect(drawn()).toEqual([0, 1, 2, 3, 98]));
   });
 
-  it('a card without a picture keeps its header and both buttons', () => {
+  it('a card without a picture keeps its header and both buttons', async () => {
     const { cubits, view } = show(<ProphetsCarousel />);
     act(() => cubits.prophets.emit(new ProphetsState([new ProphetModel({ id: 1, name: 'Ар-Раҳмон' })], false)));
-    const card = view.container.querySelector('.prophet-item')!;
+    const card = await waitFor(() => {
+      const found = view.container.querySelector('.prophet-item');
+      expect(found).not.toBeNull();
+      return found!;
+    });
     expect(card.textContent).toContain('Аллоҳнинг гўзал исмлари');
     expect(card.querySelector('.prophet-item__picture')).toBeNull();
     expect(Array.from(card.querySelectorAll('button')).map((b) => b.getAttribute('aria-label'))).toEqual([

@@ -92,7 +92,7 @@ describe('HomeScreen', () => {
     await act(async () => {});
     log = [];
     act(() => cubits.namoz.emit(cubits.namoz.state.copyWith({ stateStatus: NamozStateStatus.error })));
-    const failed = screen.getByTestId('poster-failed');
+    const failed = await screen.findByTestId('poster-failed');
     expect(failed.textContent).toContain('Намоз вақтларини юклаб бўлмади');
     fireEvent.click(screen.getByRole('button', { name: 'Қайта уриниш' }));
     expect(log).toEqual(['fetchCommonPrays']);
@@ -130,6 +130,8 @@ describe('HomeScreen', () => {
 
   it('builds only the tab in view at the start, each other one when first shown, and keeps them all', async () => {
     const { tabs, shownSlot, slots, selectedTab } = openHome();
+    // The general page's code is fetched at start, apart from the shell's.
+    await waitFor(() => expect(slots()[0].childElementCount).toBe(1));
     const generalPage = slots()[0].firstElementChild;
     expect(generalPage).not.toBeNull();
     expect(slots().map((slot) => slot.childElementCount)).toEqual([1, 0, 0, 0, 0]);

@@ -281,9 +281,9 @@ describe('the route table in the page outlet', () => {
     expect(window.location.pathname).toBe(to);
   });
 
-  it('builds in only the first screens a user sees', () => {
+  it('builds in only the splash and the home shell', () => {
     const builtIn = routeSpecs.map((spec) => spec.name).filter((name) => isBuiltInScreen(name));
-    expect(builtIn).toEqual(['SplashScreen', 'HomeScreen', 'OnBoardingScreen', 'AuthScreen', 'SignUpScreen']);
+    expect(builtIn).toEqual(['SplashScreen', 'HomeScreen']);
   });
 
   it('the app bar back arrow closes the page', async () => {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { magneticDeclination, WebCompass, type CompassReading } from '../../src/platform/compass';
 import { ALIGNED_DEGREES, distanceToKaabaKm, KAABA, pathToKaaba, qiblaBearing, turn } from '../../src/utils/qibla';
 
@@ -56,18 +56,20 @@ describe('the qibla from a place', () => {
 describe('the compass', () => {
   const tashkent = { latitude: 41.2995, longitude: 69.2401 };
 
-  it('finds Tashkent’s declination of about six degrees east', () => {
-    const decl = magneticDeclination(tashkent.latitude, tashkent.longitude, new Date('2026-12-21'));
+  it('finds Tashkent’s declination of about six degrees east', async () => {
+    const decl = await magneticDeclination(tashkent.latitude, tashkent.longitude, new Date('2026-12-21'));
     expect(decl).toBeGreaterThan(5);
     expect(decl).toBeLessThan(7);
   });
 
-  it('turns a magnetic reading to true north: the magnetic qibla bearing points at the qibla', () => {
+  it('turns a magnetic reading to true north: the magnetic qibla bearing points at the qibla', async () => {
     const readings: CompassReading[] = [];
     const compass = new WebCompass(window);
     const stop = compass.start((r) => readings.push(r), tashkent);
     const qibla = qiblaBearing(tashkent.latitude, tashkent.longitude);
-    const magnetic = qibla - magneticDeclination(tashkent.latitude, tashkent.longitude);
+    const magnetic = qibla - (await magneticDeclination(tashkent.latitude, tashkent.longitude));
+    // The compass's own lookup of the (now loaded) model settles within this turn of the event loop.
+    await new Promise((resolve) => setTimeout(resolve));
     // Android's absolute orientation: alpha counts counter-clockwise.
     window.dispatchEvent(Object.assign(new Event('deviceorientationabsolute'), { alpha: 360 - magnetic }));
     // iOS: the compass heading, with its accuracy.
@@ -79,5 +81,18 @@ describe('the compass', () => {
     expect(readings).toHaveLength(2);
     for (const r of readings) expect(Math.abs(turn(r.heading, qibla))).toBeLessThan(ALIGNED_DEGREES / 10);
     expect(readings[1].accuracy).toBe(25);
+  });
+
+  it('holds the first reading until the declination is known, then turns it', async () => {
+    const readings: CompassReading[] = [];
+    const stop = new WebCompass(window).start((r) => readings.push(r), tashkent);
+    // Sent before the model has loaded: two readings, of which only the newer is kept.
+    window.dispatchEvent(Object.assign(new Event('deviceorientationabsolute'), { alpha: 100 }));
+    window.dispatchEvent(Object.assign(new Event('deviceorientationabsolute'), { alpha: 360 }));
+    expect(readings).toHaveLength(0);
+    const decl = await magneticDeclination(tashkent.latitude, tashkent.longitude);
+    await vi.waitFor(() => expect(readings).toHaveLength(1));
+    expect(readings[0].heading).toBeCloseTo(decl, 6);
+    stop();
   });
 });

@@ -1,4 +1,5 @@
-import { IonButton, IonToggle } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonToggle } from '../../shared_views/ionic/toggle';
 import { useState, type ReactElement } from 'react';
 import { useCubitState, useScreenCubit } from '../../utils/cubit';
 import { sl } from '../../utils/locator';

@@ -1,4 +1,5 @@
-import { IonButton, IonSelect, IonSelectOption, IonSpinner, IonToggle } from '@ionic/react';
+import { IonButton, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
+import { IonToggle } from '../../shared_views/ionic/toggle';
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { Navigate, Route, Routes, useNavigate, useParams } from 'react-router-dom';
 import { MapView } from '../../shared_views/map_view';

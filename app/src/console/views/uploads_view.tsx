@@ -1,4 +1,5 @@
-import { IonButton, IonNote, IonProgressBar } from '@ionic/react';
+import { IonButton, IonNote } from '@ionic/react';
+import { IonProgressBar } from '../../shared_views/ionic/progress_bar';
 import { useRef, type ReactElement } from 'react';
 import { useCubitState } from '../../utils/cubit';
 import type { UploadKind } from '../models/content';

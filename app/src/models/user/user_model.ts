@@ -1,5 +1,5 @@
 import type { ProfileForm, UserModel as UserModelWire } from '@contract/profile';
-import { format, isValid, parseISO } from 'date-fns';
+import { formatISO, isValid, parseISO } from 'date-fns';
 import { asMap, optionalText, requiredInt } from '../json_read';
 
 const WHAT = 'UserModel';
@@ -69,7 +69,7 @@ export class UserModel {
     const out: UserModelJson = {};
     if (this.email !== null) out.email = this.email;
     if (this.name !== null) out.name = this.name;
-    if (this.birthday !== null) out.birth_date = format(this.birthday, 'yyyy-MM-dd');
+    if (this.birthday !== null) out.birth_date = formatISO(this.birthday, { representation: 'date' });
     if (this.gender !== null) out.gender = this.gender;
     if (this.username !== null) out.username = this.username;
     return out;

@@ -1,4 +1,5 @@
-import { IonContent, IonPage, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '../../shared_views/ionic/refresher';
 import { useEffect, type ReactElement } from 'react';
 import { PrayCubit } from '../../cubits/pray/pray_cubit';
 import type { PrayState } from '../../cubits/pray/pray_state';

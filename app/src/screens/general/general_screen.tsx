@@ -1,4 +1,5 @@
-import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { IonContent, type RefresherEventDetail } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '../../shared_views/ionic/refresher';
 import type { ReactElement } from 'react';
 import { useNamozCubit, useProfileCubit, useProphetsCubit } from '../../cubits/providers';
 import { useHeldRefresh } from '../../shared_views/held_refresh';

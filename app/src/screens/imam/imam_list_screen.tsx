@@ -1,4 +1,6 @@
-import { IonContent, IonHeader, IonPage, IonRefresher, IonRefresherContent, IonToggle } from '@ionic/react';
+import { IonContent, IonHeader, IonPage } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '../../shared_views/ionic/refresher';
+import { IonToggle } from '../../shared_views/ionic/toggle';
 import { useEffect, useState, type ReactElement } from 'react';
 import { ImamCubit } from '../../cubits/imam/imam_cubit';
 import { ImamCubitContext, useImamCubit } from '../../cubits/imam/imam_context';

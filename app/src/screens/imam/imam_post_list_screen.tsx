@@ -1,4 +1,5 @@
-import { IonContent, IonHeader, IonPage, IonRefresher, IonRefresherContent, useIonViewDidEnter } from '@ionic/react';
+import { IonContent, IonHeader, IonPage, useIonViewDidEnter } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '../../shared_views/ionic/refresher';
 import { useEffect, useRef, type ReactElement } from 'react';
 import { ImamCubit } from '../../cubits/imam/imam_cubit';
 import { ImamCubitContext, useImamCubit } from '../../cubits/imam/imam_context';

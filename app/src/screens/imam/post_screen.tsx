@@ -1,4 +1,5 @@
-import { IonContent, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '../../shared_views/ionic/refresher';
 import { useEffect, type ReactElement } from 'react';
 import { ImamCubit } from '../../cubits/imam/imam_cubit';
 import { ImamCubitContext, useImamCubit } from '../../cubits/imam/imam_context';

@@ -1,4 +1,5 @@
-import { IonContent, IonPage, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '../../shared_views/ionic/refresher';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { MosqueCubit } from '../../cubits/mosque/mosque_cubit';
 import { LocationService } from '../../platform/location';

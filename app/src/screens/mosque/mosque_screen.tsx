@@ -1,4 +1,5 @@
-import { IonContent, IonModal, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonModal } from '../../shared_views/ionic/modal';
 import { useEffect, useState, type ReactElement } from 'react';
 import type { MosqueItemModel } from '../../models/mosque/mosque_item_model';
 import { MapLauncher, type NavigationApp } from '../../platform/map_launcher';

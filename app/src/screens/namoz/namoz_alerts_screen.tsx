@@ -1,4 +1,5 @@
-import { IonContent, IonModal, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonModal } from '../../shared_views/ionic/modal';
 import { useEffect, type ReactElement } from 'react';
 import { NamozAlertsCubit } from '../../cubits/namoz_alerts/namoz_alerts_cubit';
 import {

@@ -1,4 +1,6 @@
-import { IonButton, IonButtons, IonContent, IonDatetime, IonModal, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonToolbar } from '@ionic/react';
+import { IonDatetime } from '../../shared_views/ionic/datetime';
+import { IonModal } from '../../shared_views/ionic/modal';
 import { format } from 'date-fns';
 import { useRef, useState, type ReactElement } from 'react';
 import { useNavigationBarCubit, useProfileCubit } from '../../cubits/providers';

@@ -1,4 +1,5 @@
-import { IonAlert, IonContent } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonAlert } from '../../shared_views/ionic/alert';
 import { useState, type ReactElement } from 'react';
 import { useNavigationBarCubit, useProfileCubit } from '../../cubits/providers';
 import { OnBoardingScreen } from '../../router/routes';

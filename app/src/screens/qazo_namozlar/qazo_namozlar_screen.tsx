@@ -1,4 +1,5 @@
-import { IonContent, IonPage, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { IonContent, IonPage, type RefresherEventDetail } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '../../shared_views/ionic/refresher';
 import { useEffect, type ReactElement } from 'react';
 import { useNamozCubit } from '../../cubits/providers';
 import type { QazoNamozlar } from '../../models/qazo_namoz/qazo_namozlar';

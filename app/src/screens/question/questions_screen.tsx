@@ -1,4 +1,6 @@
-import { IonContent, IonProgressBar, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonProgressBar } from '../../shared_views/ionic/progress_bar';
+import { IonRefresher, IonRefresherContent } from '../../shared_views/ionic/refresher';
 import { useEffect, useState, type ReactElement } from 'react';
 import type { QuestionCubit } from '../../cubits/question/question_cubit';
 import { showTopBanner } from '../../shared_views/top_banner';

@@ -1,4 +1,4 @@
-import { IonRange } from '@ionic/react';
+import { IonRange } from '../../../shared_views/ionic/range';
 import type { ReactElement } from 'react';
 import type { DuolarCubit } from '../../../cubits/duolar/duolar_cubit';
 import { DuolarPrayState } from '../../../cubits/duolar/duolar_state';

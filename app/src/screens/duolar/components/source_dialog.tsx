@@ -1,4 +1,4 @@
-import { IonModal } from '@ionic/react';
+import { IonModal } from '../../../shared_views/ionic/modal';
 import type { ReactElement } from 'react';
 import type { Pray } from '../../../models/duolar/pray';
 import { useCubitState } from '../../../utils/cubit';

@@ -1,4 +1,5 @@
-import { IonPopover, IonRange } from '@ionic/react';
+import { IonPopover } from '../../../shared_views/ionic/popover';
+import { IonRange } from '../../../shared_views/ionic/range';
 import { useState, type ReactElement, type ReactNode } from 'react';
 import type { PrayCubit } from '../../../cubits/pray/pray_cubit';
 import { asset } from '../../../shared_views/assets';

@@ -70,11 +70,18 @@ export function PrayerPoster(): ReactElement {
   useEffect(() => {
     const ticking = timer;
     live.current = true;
+    // Times loaded before the poster came on screen (its page's code arrived after them) count down too;
+    // waiting for the next state would leave the line empty until the next reload.
+    const current = namoz.state;
+    if (current.stateStatus === NamozStateStatus.loaded && current.prayTime?.commonDateTime)
+      startTimer(current.prayTime.commonDateTime);
     return () => {
       if (ticking.current !== null) clearInterval(ticking.current);
       ticking.current = null;
       live.current = false;
     };
+    // Once, when the poster comes on screen; later states arrive through the listener.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const openSettings = () => {

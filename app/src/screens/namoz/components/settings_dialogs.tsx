@@ -1,4 +1,4 @@
-import { IonModal } from '@ionic/react';
+import { IonModal } from '../../../shared_views/ionic/modal';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import type { NamozSettingsCubit } from '../../../cubits/namoz/namoz_settings/namoz_settings_cubit';
 import type { WorldTimeMethod } from '../../../models/namoz_settings/world_time_method';

@@ -1,4 +1,4 @@
-import { IonModal } from '@ionic/react';
+import { IonModal } from '../../../shared_views/ionic/modal';
 import { useState, type ReactElement } from 'react';
 import { asset } from '../../../shared_views/assets';
 

@@ -1,4 +1,5 @@
-import { IonContent, IonHeader, IonModal } from '@ionic/react';
+import { IonContent, IonHeader } from '@ionic/react';
+import { IonModal } from '../../../shared_views/ionic/modal';
 import { useRef, useState, useSyncExternalStore, type PointerEvent, type ReactElement } from 'react';
 import { sl } from '../../../utils/service_locator';
 import { HttpClient } from '../../../utils/http_client';

@@ -1,4 +1,4 @@
-import { IonModal } from '@ionic/react';
+import { IonModal } from '../../../shared_views/ionic/modal';
 import { useState, type ReactElement } from 'react';
 import type { QuestionCubit } from '../../../cubits/question/question_cubit';
 import { MyQuestionStatus, type MyQuestion } from '../../../models/question/question';

@@ -1,4 +1,4 @@
-import { IonModal } from '@ionic/react';
+import { IonModal } from '../../../shared_views/ionic/modal';
 import { useRef, useState, type ReactElement } from 'react';
 import { limitProblem, parseLimit } from '../../../cubits/tasbeh/tasbeh_cubit';
 

@@ -1,0 +1,98 @@
+import { useRef, useState, type ReactElement } from 'react';
+import type { Swiper as SwiperClass } from 'swiper';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import 'swiper/css';
+import type { ProphetModel } from '../../../models/prophet/prophet_model';
+import { asset } from '../../../shared_views/assets';
+import { Shimmer } from '../../../shared_views/shimmer';
+import { CAROUSEL_HEIGHT } from './prophets_carousel_size';
+
+const MOVE_MS = 300;
+/** Cards drawn on each side of the one in view; the rest are empty frames until they come near. */
+const DRAWN_AROUND = 2;
+
+/** Steps between two cards of a ring of `count`, the shorter way round. */
+function ringDistance(a: number, b: number, count: number): number {
+  const d = Math.abs(a - b) % count;
+  return Math.min(d, count - d);
+}
+
+/** The carousel's page controller: set once the carousel exists. */
+type PageController = { current: SwiperClass | null };
+
+function ProphetCardPicture({ src }: { src: string }): ReactElement {
+  const [loaded, setLoaded] = useState<string | null>(null);
+  const ready = loaded === src;
+  return (
+    <div className="prophet-item__picture">
+      {ready ? null : <Shimmer className="prophet-item__shimmer" height={230} />}
+      <img
+        src={src}
+        alt=""
+        loading="lazy"
+        draggable={false}
+        style={{ opacity: ready ? 1 : 0 }}
+        onLoad={() => setLoaded(src)}
+      />
+    </div>
+  );
+}
+
+function _ProphetItem({ prophet, controller }: { prophet: ProphetModel; controller: PageController }): ReactElement {
+  return (
+    <article className="prophet-item">
+      <header className="prophet-item__header">
+        <img src={asset('assets/pictures/author_avatar.png')} alt="" width={31} height={31} />
+        <span>Аллоҳнинг гўзал исмлари</span>
+      </header>
+      <div className="prophet-item__body">
+        {prophet.image ? <ProphetCardPicture src={prophet.image} /> : null}
+        <button
+          type="button"
+          className="prophet-item__move prophet-item__move--previous"
+          aria-label="Олдинги"
+          onClick={() => controller.current?.slidePrev(MOVE_MS)}
+        >
+          <img src={asset('assets/icons/previous_icon.svg')} alt="" width={32} height={32} />
+        </button>
+        <button
+          type="button"
+          className="prophet-item__move prophet-item__move--next"
+          aria-label="Кейинги"
+          onClick={() => controller.current?.slideNext(MOVE_MS)}
+        >
+          <img src={asset('assets/icons/next_icon.svg')} alt="" width={32} height={32} />
+        </button>
+      </div>
+    </article>
+  );
+}
+
+/** The cards themselves, in a module of their own: the carousel library loads after the first screen. */
+export function ProphetsSwiper({ prophets }: { prophets: readonly ProphetModel[] }): ReactElement {
+  const controller = useRef<SwiperClass | null>(null);
+  const [active, setActive] = useState(0);
+  const count = prophets.length;
+  return (
+    <Swiper
+      className="prophets-carousel__swiper"
+      style={{ height: CAROUSEL_HEIGHT }}
+      slidesPerView={1}
+      spaceBetween={16}
+      // Looping needs at least two cards.
+      loop={prophets.length > 1}
+      onSwiper={(swiper) => {
+        controller.current = swiper;
+      }}
+      onSlideChange={(swiper) => setActive(swiper.realIndex)}
+    >
+      {prophets.map((prophet, index) => (
+        <SwiperSlide key={prophet.id}>
+          {ringDistance(index, active, count) <= DRAWN_AROUND ? (
+            <_ProphetItem prophet={prophet} controller={controller} />
+          ) : null}
+        </SwiperSlide>
+      ))}
+    </Swiper>
+  );
+}

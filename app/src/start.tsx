@@ -1,0 +1,33 @@
+import { AppCubitProviders } from './cubits/providers';
+import { keepSplash } from './platform/splash';
+import { AppWorker } from './platform/app_worker';
+import { afterStart } from './platform/idle';
+import { loadWebPlugins } from './platform/web_plugins';
+import { FirebaseService } from './services/firebase_service';
+import { ZarvonaAppUpdateDialog } from './shared_views/update_dialog';
+import { sl, setupServiceLocator } from './utils/service_locator';
+import { ZarvonaApp } from './zarvona_app';
+
+/** The app's start, once the framework has been set up (main.tsx). */
+export async function start(): Promise<void> {
+  void keepSplash();
+  loadWebPlugins();
+  setupServiceLocator();
+  const firebase = sl.get(FirebaseService);
+  const root = (
+    <AppCubitProviders>
+      <ZarvonaApp />
+    </AppCubitProviders>
+  );
+  const container = document.getElementById('root');
+  if (!container) throw new Error('#root is missing from index.html');
+  await firebase.runFirebaseApp(root, container);
+  // A new web version installed in the background is offered with the app's own update prompt; declined,
+  // it takes over at a later start. The offline copy (a few megabytes) is fetched once the start has settled,
+  // not beside the first answers.
+  afterStart(() => {
+    sl.get(AppWorker)
+      .register((activate) => void ZarvonaAppUpdateDialog.show(false, undefined, { onUpdate: activate }))
+      .catch((error: unknown) => void firebase.reportError(error));
+  });
+}

@@ -1,0 +1,55 @@
+import type { Plugin } from 'vite';
+
+/**
+ * index.html asks for the app's own code (the chunk of `entry`, imported by main.tsx once the framework is set
+ * up) together with main.tsx, and for everything that chunk imports statically and its styles: the start
+ * downloads as before, only its evaluation is split in two.
+ */
+export function preloadStart(entry: RegExp): Plugin {
+  let base = '/';
+  return {
+    name: 'zarvona-preload-start',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const bundle = context.bundle ?? {};
+        const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
+        const start = chunks.find((chunk) => chunk.facadeModuleId !== null && entry.test(chunk.facadeModuleId));
+        // A page without it (the benchmark's bare page) gets nothing.
+        if (!start) return [];
+        const scripts = new Set<string>();
+        const styles = new Set<string>();
+        const visit = (file: string) => {
+          const chunk = bundle[file];
+          if (!chunk || chunk.type !== 'chunk' || scripts.has(file)) return;
+          scripts.add(file);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+          for (const imported of chunk.imports) visit(imported);
+        };
+        visit(start.fileName);
+        // What the page names already (the entry and its own imports) is not asked for twice.
+        const named = (file: string) => html.includes(`${base}${file}"`);
+        return [
+          ...[...styles]
+            .filter((file) => !named(file))
+            .map((file) => ({
+              tag: 'link',
+              attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${file}` },
+              injectTo: 'head' as const,
+            })),
+          ...[...scripts]
+            .filter((file) => !named(file))
+            .map((file) => ({
+              tag: 'link',
+              attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+              injectTo: 'head' as const,
+            })),
+        ];
+      },
+    },
+  };
+}
