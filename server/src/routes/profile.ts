@@ -3,10 +3,11 @@ import multipart, { type MultipartFile } from '@fastify/multipart';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyError, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import { changePasswordSchema, getProfileSchema, updateProfileSchema } from '../contract/profile.js';
+import { accessClaims, authMessages } from '../http/auth.js';
 import { FieldErrors, HttpError, messages } from '../http/errors.js';
 import { requestZone, todayIn } from '../services/header.js';
 import { parseDay } from '../services/namoz.js';
-import { changePassword, getProfile, PHOTO_MAX_BYTES, updateProfile, UploadedPhoto } from '../services/profile.js';
+import { changePassword, PHOTO_MAX_BYTES, sessionProfile, updateProfile, UploadedPhoto } from '../services/profile.js';
 
 /** Reads the photo part whole, up to one byte past the limit, so an oversized one is refused as such. */
 async function readPhoto(this: unknown, part: MultipartFile): Promise<void> {
@@ -48,9 +49,17 @@ const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Signed-in check before the body is read, so anonymous uploads are never parsed.
   const signedIn = app.authenticate as unknown as onRequestAsyncHookHandler;
 
-  app.get('/profile', { onRequest: signedIn, schema: getProfileSchema }, async (request) =>
-    getProfile(app, request.userId),
-  );
+  // The most asked route of a signed-in app: the session check and the profile come in one query.
+  app.get('/profile', { schema: getProfileSchema }, async (request) => {
+    if (!request.headers.authorization) throw new HttpError(401, authMessages.missing);
+    const claims = accessClaims(app, request);
+    if (!claims) throw new HttpError(401, authMessages.invalid);
+    const profile = await sessionProfile(app, claims.sessionId, claims.userId);
+    if (!profile) throw new HttpError(401, authMessages.invalid);
+    request.userId = claims.userId;
+    request.sessionId = claims.sessionId;
+    return profile;
+  });
 
   app.post('/profile', { onRequest: signedIn, schema: updateProfileSchema }, async (request) => {
     const today = parseDay(todayIn(requestZone(request.headers['x-time-zone'])))!;

@@ -3,6 +3,7 @@ import type { Updateable } from 'kysely';
 import { isUniqueViolation, nowIso } from '../db/database.js';
 import { preparedQuery } from '../db/prepared.js';
 import type { UsersTable } from '../db/schema.js';
+import { liveSessionOwner } from '../http/auth.js';
 import { FieldErrors, HttpError, messages, type FieldErrorMap } from '../http/errors.js';
 import { detectImageKind } from '../media/sniff.js';
 import { PictureError, storePicture } from '../media/pictures.js';
@@ -47,13 +48,25 @@ export class UploadedPhoto {
 
 const userColumns = ['id', 'username', 'first_name', 'last_name', 'email', 'gender', 'birth_date', 'photo'] as const;
 
-const selectUser = preparedQuery((db, userId: number) =>
-  db.selectFrom('users').select(userColumns).where('id', '=', userId),
+const selectSessionProfile = preparedQuery((db, sessionId: string) =>
+  db
+    .selectFrom('auth_sessions as s')
+    .innerJoin('users as u', 'u.id', 's.user_id')
+    .select(['s.user_id', 's.revoked_at', ...userColumns.map((c) => `u.${c}` as const)])
+    .where('s.id', '=', sessionId),
 );
 
-export async function getProfile(app: FastifyInstance, userId: number): Promise<UserModelJson> {
-  const [row] = await selectUser(app.db, userId);
-  if (!row) throw new HttpError(404, messages.notFound);
+/**
+ * The profile of the session's user, or null unless the session is that user's and alive: the session check
+ * and the profile in one query.
+ */
+export async function sessionProfile(
+  app: FastifyInstance,
+  sessionId: string,
+  userId: number,
+): Promise<UserModelJson | null> {
+  const [row] = await selectSessionProfile(app.db, sessionId);
+  if (liveSessionOwner(row) !== userId) return null;
   return toUserModel(row, app.config.publicUrl);
 }
 

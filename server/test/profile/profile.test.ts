@@ -1,6 +1,7 @@
 import { existsSync, readdirSync } from 'node:fs';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { authMessages } from '../../src/http/auth.js';
 import { bearer, createTestApp, registerUser, type TestApp } from '../helpers.js';
 import { SAMPLE_IMAGES } from './images.js';
 
@@ -55,6 +56,30 @@ describe('protected profile endpoints', () => {
       const res = await t.app.inject({ method: method as 'GET' | 'POST', url, headers, payload });
       expect(res.statusCode).toBe(401);
       expect(res.json()).toHaveProperty('detail');
+    }
+  });
+});
+
+describe('GET /profile sign-in check', () => {
+  const claimsOf = (token: string) =>
+    JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8')) as { sub: string; sid: string };
+
+  it('answers only the live session of the user its token names', async () => {
+    const [a, b] = [await registerUser(t.app), await registerUser(t.app)];
+    const signed = (sub: string, sid: string) => bearer(t.app.jwt.sign({ sub, sid }));
+    const cases: Array<[string, Record<string, string>, number, string | null]> = [
+      ['no header', {}, 401, authMessages.missing],
+      ['not a bearer header', { authorization: `Basic ${a.access}` }, 401, authMessages.invalid],
+      ['a garbage token', bearer('x.y.z'), 401, authMessages.invalid],
+      ["another user's session", signed(claimsOf(a.access).sub, claimsOf(b.access).sid), 401, authMessages.invalid],
+      ['an unknown session', signed(claimsOf(a.access).sub, 'no-such-session'), 401, authMessages.invalid],
+      ['its own session', bearer(a.access), 200, null],
+    ];
+    for (const [name, headers, status, detail] of cases) {
+      const res = await t.app.inject({ method: 'GET', url: '/api/v1/profile', headers });
+      expect([name, res.statusCode]).toEqual([name, status]);
+      if (detail) expect([name, res.json()]).toEqual([name, { detail }]);
+      else expect(res.json()).toMatchObject({ id: Number(claimsOf(a.access).sub), username: a.username });
     }
   });
 });
