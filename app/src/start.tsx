@@ -6,6 +6,7 @@ import { loadWebPlugins } from './platform/web_plugins';
 import { FirebaseService } from './services/firebase_service';
 import { ZarvonaAppUpdateDialog } from './shared_views/update_dialog';
 import { sl, setupServiceLocator } from './utils/service_locator';
+import { ZarvonaStorage } from './utils/zarvona_storage';
 import { ZarvonaApp } from './zarvona_app';
 
 /** The app's start, once the framework has been set up (main.tsx). */
@@ -13,6 +14,12 @@ export async function start(): Promise<void> {
   void keepSplash();
   loadWebPlugins();
   setupServiceLocator();
+  // Opening the sealed store (its database and key) takes a while on a slow phone: it starts now, beside the
+  // first drawing, so the first requests find it open.
+  void sl
+    .get(ZarvonaStorage)
+    .getAccessToken()
+    .catch(() => undefined);
   const firebase = sl.get(FirebaseService);
   const root = (
     <AppCubitProviders>
