@@ -1,14 +1,5 @@
 import { IonPage } from '@ionic/react';
-import {
-  Suspense,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ComponentType,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+import { Suspense, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import {
   useNamozCubit,
   useNamozMonthCubit,
@@ -30,28 +21,21 @@ import { HomeTabBar } from './home/home_tab_bar';
 import { usePrayerAlerts } from './namoz/components/use_prayer_alerts';
 import { setHomeSystemBars } from './home/system_bars';
 import { RAMADAN_TAB_INDEX, getBottomNavigationBar } from './home/tab_items';
-import './home/home_screen.css';
 import { loadable } from '../utils/loadable';
+import './home/home_screen.css';
 
-/**
- * A tab page whose code loads when the tab is first shown, or earlier when the device is idle. The general
- * page, the one home opens on, is fetched as soon as the app starts (`preloadHomeScreen`).
- */
-function lazyTab<P extends object>(load: () => Promise<ComponentType<P>>) {
-  const tab = loadable(load);
-  return { Page: tab.Component, preload: tab.load };
-}
-
-const generalTab = lazyTab(() => import('./general/general_screen').then((m) => m.GeneralScreen));
-const questionsTab = lazyTab(() => import('./question/questions_screen').then((m) => m.QuestionsScreen));
-const namozTab = lazyTab(() => import('./namoz/namoz_screen').then((m) => m.NamozScreen));
-const profileTab = lazyTab(() => import('./profile/nav_profile_screen').then((m) => m.NavProfileScreen));
-const ramadanTab = lazyTab(() => import('./ramadan/ramadan_screen').then((m) => m.RamadanScreen));
-const GeneralScreen = generalTab.Page;
-const QuestionsScreen = questionsTab.Page;
-const NamozScreen = namozTab.Page;
-const NavProfileScreen = profileTab.Page;
-const RamadanScreen = ramadanTab.Page;
+// Each tab page's code loads when the tab is first shown, or earlier when the device is idle. The general page,
+// the one home opens on, is fetched as soon as the app starts (`preloadHomeScreen`).
+const generalTab = loadable(() => import('./general/general_screen').then((m) => m.GeneralScreen));
+const questionsTab = loadable(() => import('./question/questions_screen').then((m) => m.QuestionsScreen));
+const namozTab = loadable(() => import('./namoz/namoz_screen').then((m) => m.NamozScreen));
+const profileTab = loadable(() => import('./profile/nav_profile_screen').then((m) => m.NavProfileScreen));
+const ramadanTab = loadable(() => import('./ramadan/ramadan_screen').then((m) => m.RamadanScreen));
+const GeneralScreen = generalTab.Component;
+const QuestionsScreen = questionsTab.Component;
+const NamozScreen = namozTab.Component;
+const NavProfileScreen = profileTab.Component;
+const RamadanScreen = ramadanTab.Component;
 
 function timesSettled(state: NamozState): boolean {
   return state.stateStatus === NamozStateStatus.loaded || state.stateStatus === NamozStateStatus.error;
@@ -59,7 +43,7 @@ function timesSettled(state: NamozState): boolean {
 
 /** Fetches the code of the page home opens on; the route table waits for it before home is shown. */
 export function preloadHomeScreen(): Promise<unknown> {
-  return generalTab.preload();
+  return generalTab.load();
 }
 
 function _PageSlot({ shown, built, children }: { shown: boolean; built: boolean; children?: ReactNode }): ReactElement {
@@ -104,7 +88,7 @@ export function HomeScreen(): ReactElement {
   useEffect(
     () =>
       afterStart(() => {
-        for (const tab of [namozTab, profileTab, questionsTab, ramadanTab]) void tab.preload().catch(() => undefined);
+        for (const tab of [namozTab, profileTab, questionsTab, ramadanTab]) void tab.load().catch(() => undefined);
       }),
     [],
   );
