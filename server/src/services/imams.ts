@@ -149,7 +149,23 @@ export interface FeedQuery {
   hasVideo: boolean;
 }
 
-type PostRow = Selectable<DB['imam_posts']>;
+/** The columns of a post that its record shows. */
+const postColumns = [
+  'id',
+  'imam_id',
+  'text',
+  'short_text',
+  'url',
+  'youtube_url',
+  'audio',
+  'video',
+  'video_width',
+  'video_height',
+  'created_at',
+  'anonymous_views',
+] as const;
+
+type PostRow = Pick<Selectable<DB['imam_posts']>, (typeof postColumns)[number]>;
 
 /** Posts of active imams. */
 function feedBase(db: Db) {
@@ -224,7 +240,7 @@ function feedPage(db: FeedExecutor, byImam: boolean, a: FeedArgs) {
   const pg = dialectOf(db) === 'postgres';
   let page = db
     .selectFrom('imam_posts')
-    .selectAll('imam_posts')
+    .select(postColumns.map((c) => `imam_posts.${c}` as const))
     .where(sql<SqlBool>`(${a.audio} = 1 or imam_posts.audio is null)`)
     .where(sql<SqlBool>`(${a.video} = 1 or imam_posts.video is null)`);
   page = byImam
@@ -252,7 +268,7 @@ function feedPage(db: FeedExecutor, byImam: boolean, a: FeedArgs) {
     )
     .innerJoin('imams as i', 'i.id', 'p.imam_id')
     .leftJoin('imam_post_counts as c', 'c.imam_id', 'p.imam_id')
-    .selectAll('p')
+    .select(postColumns.map((c) => `p.${c}` as const))
     .select((eb) => [
       'i.name as imam_name',
       'i.description as imam_description',
@@ -372,7 +388,7 @@ export async function listPosts(
     total = t?.total;
   }
   const count = Number(total ?? 0);
-  const results = rows.map((r): PostRecord => {
+  const results = rows.map((r) => {
     const pictures = typeof r.pictures === 'string' ? (JSON.parse(r.pictures) as string[]) : (r.pictures ?? []);
     const imam: ImamRow = {
       id: r.imam_id,
@@ -383,15 +399,14 @@ export async function listPosts(
       channel_id: r.imam_channel_id,
       source: r.imam_source,
     };
-    return {
-      ...postFields(r, publicUrl),
-      images_list: pictures.map((p) => mediaUrl(p, publicUrl)!),
-      is_liked: truthy(r.liked),
-      is_viewed: truthy(r.viewed),
-      views: Number(r.user_views ?? 0) + Number(r.anonymous_views),
+    return postRecord(r, publicUrl, {
+      images: pictures.map((p) => mediaUrl(p, publicUrl)!),
+      liked: truthy(r.liked),
+      viewed: truthy(r.viewed),
+      userViews: Number(r.user_views ?? 0),
       likes: Number(r.likes ?? 0),
       imam: toImam(imam, Number(r.imam_posts_count), truthy(r.imam_subscribed), publicUrl),
-    };
+    });
   });
   const lastPage = Math.max(1, Math.ceil(count / query.pageSize));
   return {
@@ -402,8 +417,19 @@ export async function listPosts(
   };
 }
 
-/** The fields of a post that come from its own row. */
-function postFields(r: PostRow, publicUrl: string) {
+interface PostMarks {
+  images: string[];
+  liked: boolean;
+  viewed: boolean;
+  /** Views of signed-in readers; the row holds the others. */
+  userViews: number;
+  likes: number;
+  imam: ImamRecord;
+}
+
+// One object literal, built whole: spreading the row's fields and adding the rest made V8 take a slow path
+// that showed in profiles of the feed.
+function postRecord(r: PostRow, publicUrl: string, m: PostMarks): PostRecord {
   return {
     id: r.id,
     video: mediaUrl(r.video, publicUrl),
@@ -411,8 +437,14 @@ function postFields(r: PostRow, publicUrl: string) {
     text: r.text,
     short_text: r.short_text,
     url: r.url,
+    images_list: m.images,
     created_at: r.created_at,
+    is_liked: m.liked,
+    is_viewed: m.viewed,
+    views: m.userViews + Number(r.anonymous_views),
+    likes: m.likes,
     youtube_url: r.youtube_url,
+    imam: m.imam,
     width: r.video_width,
     height: r.video_height,
   };
@@ -484,20 +516,24 @@ async function postsOf(db: Db, rows: PostRow[], userId: number, publicUrl: strin
     picturesOf.set(p.post_id, list);
   }
   const imamRecords = new Map([...imams].map(([id, m]) => [id, toImam(m.imam, m.postsCount, m.subscribed, publicUrl)]));
-  return rows.map((r) => ({
-    ...postFields(r, publicUrl),
-    images_list: picturesOf.get(r.id) ?? [],
-    is_liked: likes.get(r.id)?.mine ?? false,
-    is_viewed: views.get(r.id)?.mine ?? false,
-    views: (views.get(r.id)?.count ?? 0) + Number(r.anonymous_views),
-    likes: likes.get(r.id)?.count ?? 0,
-    imam: imamRecords.get(r.imam_id)!,
-  }));
+  return rows.map((r) =>
+    postRecord(r, publicUrl, {
+      images: picturesOf.get(r.id) ?? [],
+      liked: likes.get(r.id)?.mine ?? false,
+      viewed: views.get(r.id)?.mine ?? false,
+      userViews: views.get(r.id)?.count ?? 0,
+      likes: likes.get(r.id)?.count ?? 0,
+      imam: imamRecords.get(r.imam_id)!,
+    }),
+  );
 }
 
 /** One post of an active imam, or null. */
 export async function getPost(db: Db, publicUrl: string, userId: number, postId: number): Promise<PostRecord | null> {
-  const rows = await feedBase(db).selectAll('imam_posts').where('imam_posts.id', '=', postId).execute();
+  const rows = await feedBase(db)
+    .select(postColumns.map((c) => `imam_posts.${c}` as const))
+    .where('imam_posts.id', '=', postId)
+    .execute();
   const [post] = await postsOf(db, rows, userId, publicUrl);
   return post ?? null;
 }
