@@ -1,4 +1,4 @@
-import { sql, type Kysely, type Selectable, type SqlBool, type Transaction } from 'kysely';
+import { sql, type Kysely, type RawBuilder, type Selectable, type SqlBool, type Transaction } from 'kysely';
 import { nowIso } from '../db/database.js';
 import { takeNextId } from '../db/next_id.js';
 import { preparedQuery } from '../db/prepared.js';
@@ -194,7 +194,7 @@ type FeedExecutor = Kysely<DB> | Transaction<DB>;
  * The imams whose posts a feed shows. With an imam: that imam when active. Without: the active imams the user
  * follows, or every active imam when the user follows none of them (or is signed out, user 0).
  */
-function feedImams(db: FeedExecutor, byImam: boolean, a: FeedArgs) {
+function feedImams(db: FeedExecutor, byImam: boolean, a: Pick<FeedArgs, 'userId' | 'imamId'>) {
   const active = db.selectFrom('imams as fi').select('fi.id').where('fi.is_active', '=', 1);
   if (byImam) return active.where('fi.id', '=', a.imamId);
   return active.where((eb) =>
@@ -218,8 +218,10 @@ function feedImams(db: FeedExecutor, byImam: boolean, a: FeedArgs) {
   );
 }
 
+type ImamIds = ReturnType<typeof feedImams> | RawBuilder<number>;
+
 /** The feed's total with its media filters, summed over the counts of its imams. */
-function feedTotal(db: FeedExecutor, byImam: boolean, a: FeedArgs) {
+function feedTotal(db: FeedExecutor, imams: ImamIds, a: Pick<FeedArgs, 'audio' | 'video'>) {
   return db
     .selectFrom('imam_post_counts as fc')
     .select(
@@ -228,8 +230,12 @@ function feedTotal(db: FeedExecutor, byImam: boolean, a: FeedArgs) {
         + case when ${a.video} = 1 then fc.video_only else 0 end
         + case when ${a.audio} = 1 and ${a.video} = 1 then fc.audio_and_video else 0 end), 0)`.as('total'),
     )
-    .where('fc.imam_id', 'in', feedImams(db, byImam, a));
+    .where('fc.imam_id', 'in', imams);
 }
+
+// The feed's imams once, for the page and its total: PostgreSQL then plans the query in about two thirds of
+// the time, and SQLite reads them once.
+const FEED_IMAMS = sql<number>`(select feed_imams.id from feed_imams)`;
 
 /**
  * One page of the feed with everything its posts show (imam, its post count and the user's follow, likes, views,
@@ -244,10 +250,10 @@ function feedPage(db: FeedExecutor, byImam: boolean, a: FeedArgs) {
     .where(sql<SqlBool>`(${a.audio} = 1 or imam_posts.audio is null)`)
     .where(sql<SqlBool>`(${a.video} = 1 or imam_posts.video is null)`);
   page = byImam
-    ? page.where('imam_posts.imam_id', '=', a.imamId).where('imam_posts.imam_id', 'in', feedImams(db, true, a))
+    ? page.where('imam_posts.imam_id', '=', a.imamId).where('imam_posts.imam_id', 'in', FEED_IMAMS)
     : // The unary plus keeps the planner off the imam index: it walks the time index backwards and stops at the
       // page instead of sorting all the posts of the feed's imams.
-      page.where(sql<number>`+imam_posts.imam_id`, 'in', feedImams(db, false, a));
+      page.where(sql<number>`+imam_posts.imam_id`, 'in', FEED_IMAMS);
   const pictures = pg
     ? sql<
         string[] | string | null
@@ -256,12 +262,15 @@ function feedPage(db: FeedExecutor, byImam: boolean, a: FeedArgs) {
         string[] | string | null
       >`(select json_group_array(pp.feed order by pp.position) from imam_post_pictures pp where pp.post_id = p.id)`;
   return db
+    .with(
+      (cte) => cte('feed_imams').materialized(),
+      () => feedImams(db, byImam, a),
+    )
     .selectFrom(
       page
         .orderBy('imam_posts.created_at', 'desc')
         .orderBy('imam_posts.id', 'desc')
-        // The page size as a literal: SQLite runs the query about three times slower with a bound LIMIT, and
-        // PostgreSQL can keep one plan for the statement instead of planning it for each value.
+        // The page size as a literal: SQLite runs this query about three times slower with a bound LIMIT.
         .limit(sql.lit(a.limit))
         .offset(a.offset)
         .as('p'),
@@ -315,7 +324,7 @@ function feedPage(db: FeedExecutor, byImam: boolean, a: FeedArgs) {
         )
         .as('viewed'),
       pictures.as('pictures'),
-      feedTotal(db, byImam, a).as('total'),
+      feedTotal(db, FEED_IMAMS, a).as('total'),
     ])
     .orderBy('p.created_at', 'desc')
     .orderBy('p.id', 'desc');
@@ -348,10 +357,10 @@ const pageOfFeed = { all: perPageSize(allFeedPage), imam: perPageSize(imamFeedPa
 
 const totalOfFeed = {
   all: preparedQuery((db, userId: number, audio: number, video: number) =>
-    feedTotal(db, false, { userId, imamId: 0, audio, video, limit: 0, offset: 0 }),
+    feedTotal(db, feedImams(db, false, { userId, imamId: 0 }), { audio, video }),
   ),
   imam: preparedQuery((db, imamId: number, audio: number, video: number) =>
-    feedTotal(db, true, { userId: 0, imamId, audio, video, limit: 0, offset: 0 }),
+    feedTotal(db, feedImams(db, true, { userId: 0, imamId }), { audio, video }),
   ),
 };
 
