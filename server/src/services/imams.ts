@@ -180,6 +180,9 @@ function feedBase(db: Db) {
 const flag = (on: boolean) => (on ? 1 : 0);
 
 interface FeedArgs {
+  /** The session and user an access token names (empty and 0 when signed out); they count only while the
+   * session is alive and that user's, checked in the same query. */
+  sessionId: string;
   userId: number;
   imamId: number;
   audio: number;
@@ -190,19 +193,39 @@ interface FeedArgs {
 
 type FeedExecutor = Kysely<DB> | Transaction<DB>;
 
+/** The signed-in reader from the `viewer` table expression: one row while the session is alive, else none. */
+const VIEWER = sql<number>`(select viewer.id from viewer)`;
+
+/**
+ * The reader's session check inside the feed's query, instead of a round trip of its own before it, and the
+ * feed's imams: both read once for the whole query.
+ */
+function withViewer(db: FeedExecutor, a: Pick<FeedArgs, 'sessionId' | 'userId'>) {
+  return db.with(
+    (cte) => cte('viewer').materialized(),
+    () =>
+      db
+        .selectFrom('auth_sessions as vs')
+        .select('vs.user_id as id')
+        .where('vs.id', '=', a.sessionId)
+        .where('vs.user_id', '=', a.userId)
+        .where('vs.revoked_at', 'is', null),
+  );
+}
+
 /**
  * The imams whose posts a feed shows. With an imam: that imam when active. Without: the active imams the user
  * follows, or every active imam when the user follows none of them (or is signed out, user 0).
  */
-function feedImams(db: FeedExecutor, byImam: boolean, a: Pick<FeedArgs, 'userId' | 'imamId'>) {
+function feedImams(db: FeedExecutor, byImam: boolean, imamId: number) {
   const active = db.selectFrom('imams as fi').select('fi.id').where('fi.is_active', '=', 1);
-  if (byImam) return active.where('fi.id', '=', a.imamId);
+  if (byImam) return active.where('fi.id', '=', imamId);
   return active.where((eb) =>
     eb.or([
       eb(
         'fi.id',
         'in',
-        eb.selectFrom('imam_subscriptions as fs').select('fs.imam_id').where('fs.user_id', '=', a.userId),
+        eb.selectFrom('imam_subscriptions as fs').select('fs.imam_id').where('fs.user_id', 'in', VIEWER),
       ),
       eb.not(
         eb.exists(
@@ -210,7 +233,7 @@ function feedImams(db: FeedExecutor, byImam: boolean, a: Pick<FeedArgs, 'userId'
             .selectFrom('imam_subscriptions as fs')
             .innerJoin('imams as fj', 'fj.id', 'fs.imam_id')
             .select('fs.imam_id')
-            .where('fs.user_id', '=', a.userId)
+            .where('fs.user_id', 'in', VIEWER)
             .where('fj.is_active', '=', 1),
         ),
       ),
@@ -233,8 +256,7 @@ function feedTotal(db: FeedExecutor, imams: ImamIds, a: Pick<FeedArgs, 'audio' |
     .where('fc.imam_id', 'in', imams);
 }
 
-// The feed's imams once, for the page and its total: PostgreSQL then plans the query in about two thirds of
-// the time, and SQLite reads them once.
+// The feed's imams once, for the page and its total: PostgreSQL plans the query in about two thirds of the time.
 const FEED_IMAMS = sql<number>`(select feed_imams.id from feed_imams)`;
 
 /**
@@ -261,10 +283,10 @@ function feedPage(db: FeedExecutor, byImam: boolean, a: FeedArgs) {
     : sql<
         string[] | string | null
       >`(select json_group_array(pp.feed order by pp.position) from imam_post_pictures pp where pp.post_id = p.id)`;
-  return db
+  return withViewer(db, a)
     .with(
       (cte) => cte('feed_imams').materialized(),
-      () => feedImams(db, byImam, a),
+      () => feedImams(db, byImam, a.imamId),
     )
     .selectFrom(
       page
@@ -292,7 +314,7 @@ function feedPage(db: FeedExecutor, byImam: boolean, a: FeedArgs) {
             .selectFrom('imam_subscriptions as s')
             .select('s.imam_id')
             .whereRef('s.imam_id', '=', 'p.imam_id')
-            .where('s.user_id', '=', a.userId),
+            .where('s.user_id', 'in', VIEWER),
         )
         .as('imam_subscribed'),
       eb
@@ -306,7 +328,7 @@ function feedPage(db: FeedExecutor, byImam: boolean, a: FeedArgs) {
             .selectFrom('imam_post_likes as l')
             .select('l.post_id')
             .whereRef('l.post_id', '=', 'p.id')
-            .where('l.user_id', '=', a.userId),
+            .where('l.user_id', 'in', VIEWER),
         )
         .as('liked'),
       eb
@@ -320,7 +342,7 @@ function feedPage(db: FeedExecutor, byImam: boolean, a: FeedArgs) {
             .selectFrom('imam_post_views as v')
             .select('v.post_id')
             .whereRef('v.post_id', '=', 'p.id')
-            .where('v.user_id', '=', a.userId),
+            .where('v.user_id', 'in', VIEWER),
         )
         .as('viewed'),
       pictures.as('pictures'),
@@ -331,12 +353,12 @@ function feedPage(db: FeedExecutor, byImam: boolean, a: FeedArgs) {
 }
 
 const allFeedPage = (limit: number) =>
-  preparedQuery((db, userId: number, audio: number, video: number, offset: number) =>
-    feedPage(db, false, { userId, imamId: 0, audio, video, limit, offset }),
+  preparedQuery((db, sessionId: string, userId: number, audio: number, video: number, offset: number) =>
+    feedPage(db, false, { sessionId, userId, imamId: 0, audio, video, limit, offset }),
   );
 const imamFeedPage = (limit: number) =>
-  preparedQuery((db, userId: number, imamId: number, audio: number, video: number, offset: number) =>
-    feedPage(db, true, { userId, imamId, audio, video, limit, offset }),
+  preparedQuery((db, sessionId: string, userId: number, imamId: number, audio: number, video: number, offset: number) =>
+    feedPage(db, true, { sessionId, userId, imamId, audio, video, limit, offset }),
   );
 
 /** One compiled query per page size (at most POSTS_PAGE_SIZE_MAX of each), made at first use. */
@@ -356,11 +378,13 @@ function perPageSize<Q>(make: (limit: number) => Q): (limit: number) => Q {
 const pageOfFeed = { all: perPageSize(allFeedPage), imam: perPageSize(imamFeedPage) };
 
 const totalOfFeed = {
-  all: preparedQuery((db, userId: number, audio: number, video: number) =>
-    feedTotal(db, feedImams(db, false, { userId, imamId: 0 }), { audio, video }),
+  all: preparedQuery((db, sessionId: string, userId: number, audio: number, video: number) =>
+    withViewer(db, { sessionId, userId }).selectNoFrom(() =>
+      feedTotal(db, feedImams(db, false, 0), { audio, video }).as('total'),
+    ),
   ),
   imam: preparedQuery((db, imamId: number, audio: number, video: number) =>
-    feedTotal(db, feedImams(db, true, { userId: 0, imamId }), { audio, video }),
+    feedTotal(db, feedImams(db, true, imamId), { audio, video }),
   ),
 };
 
@@ -374,25 +398,26 @@ const truthy = (v: unknown) => v === true || Number(v) === 1;
 export async function listPosts(
   db: Db,
   publicUrl: string,
-  userId: number,
+  reader: { sessionId: string; userId: number } | null,
   query: FeedQuery,
   pageUrl: (page: number) => string,
 ): Promise<PagedRecord<PostRecord>> {
-  const user = Math.max(0, userId);
+  const sessionId = reader?.sessionId ?? '';
+  const user = reader?.userId ?? 0;
   const audio = flag(query.hasAudio);
   const video = flag(query.hasVideo);
   const offset = (query.page - 1) * query.pageSize;
   const imamId = query.imamId;
   const rows =
     imamId === undefined
-      ? await pageOfFeed.all(query.pageSize)(db, user, audio, video, offset)
-      : await pageOfFeed.imam(query.pageSize)(db, user, imamId, audio, video, offset);
+      ? await pageOfFeed.all(query.pageSize)(db, sessionId, user, audio, video, offset)
+      : await pageOfFeed.imam(query.pageSize)(db, sessionId, user, imamId, audio, video, offset);
   // Past the last page no row carries the total: ask for it alone.
   let total = rows[0]?.total;
   if (rows.length === 0) {
     const [t] =
       imamId === undefined
-        ? await totalOfFeed.all(db, user, audio, video)
+        ? await totalOfFeed.all(db, sessionId, user, audio, video)
         : await totalOfFeed.imam(db, imamId, audio, video);
     total = t?.total;
   }
