@@ -310,6 +310,15 @@ export interface ImamPostsTable {
   edited_at: Generated<string | null>;
 }
 
+/** An imam's posts counted by the media they carry; kept by triggers on imam_posts. A missing row means none. */
+export interface ImamPostCountsTable {
+  imam_id: number;
+  no_media: number;
+  audio_only: number;
+  video_only: number;
+  audio_and_video: number;
+}
+
 export interface ImamPostPicturesTable {
   post_id: number;
   position: number;
@@ -408,6 +417,7 @@ export interface DB {
   imams: ImamsTable;
   imam_posts: ImamPostsTable;
   imam_post_pictures: ImamPostPicturesTable;
+  imam_post_counts: ImamPostCountsTable;
   imam_subscriptions: ImamSubscriptionsTable;
   imam_post_likes: ImamPostMarksTable;
   imam_post_views: ImamPostMarksTable;

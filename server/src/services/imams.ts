@@ -1,6 +1,7 @@
-import { sql, type Expression, type Kysely, type Selectable, type Transaction } from 'kysely';
+import { sql, type Kysely, type Selectable, type SqlBool, type Transaction } from 'kysely';
 import { nowIso } from '../db/database.js';
 import { takeNextId } from '../db/next_id.js';
+import { preparedQuery } from '../db/prepared.js';
 import { dialectOf } from '../db/migrations/util.js';
 import type { DB } from '../db/schema.js';
 import { queryWords } from '../search/fold.js';
@@ -91,13 +92,15 @@ function toImam(row: ImamRow, postsCount: number, subscribed: boolean, publicUrl
   };
 }
 
+/** All of an imam's posts, from the counts the triggers keep beside them (no row means none), as `c`. */
+const ALL_POSTS = sql<number>`coalesce(c.no_media + c.audio_only + c.video_only + c.audio_and_video, 0)`;
+
 async function postCounts(db: Db, imamIds: number[]): Promise<Map<number, number>> {
   if (imamIds.length === 0) return new Map();
   const rows = await db
-    .selectFrom('imam_posts')
-    .select(['imam_id', (eb) => eb.fn.countAll<number | string>().as('n')])
-    .where('imam_id', 'in', imamIds)
-    .groupBy('imam_id')
+    .selectFrom('imam_post_counts as c')
+    .select(['c.imam_id', ALL_POSTS.as('n')])
+    .where('c.imam_id', 'in', imamIds)
     .execute();
   return new Map(rows.map((r) => [r.imam_id, Number(r.n)]));
 }
@@ -146,19 +149,214 @@ export interface FeedQuery {
   hasVideo: boolean;
 }
 
-type PostRow = Selectable<DB['imam_posts']>;
+/** The columns of a post that its record shows. */
+const postColumns = [
+  'id',
+  'imam_id',
+  'text',
+  'short_text',
+  'url',
+  'youtube_url',
+  'audio',
+  'video',
+  'video_width',
+  'video_height',
+  'created_at',
+  'anonymous_views',
+] as const;
 
-const IMAM_ID = sql.ref<number>('imam_posts.imam_id');
-// A page in time order over several imams: the unary plus keeps the planner off the imam index for the imam
-// filters, so it walks the time index backwards and stops at the page instead of sorting all their posts.
-const IMAM_ID_NOT_INDEXED = sql<number>`+imam_posts.imam_id`;
+type PostRow = Pick<Selectable<DB['imam_posts']>, (typeof postColumns)[number]>;
 
-// Active imams through a subquery rather than a join: counting a feed then reads the posts' imam index alone.
-function feedBase(db: Db, imamId: Expression<number> = IMAM_ID) {
+/** Posts of active imams. */
+function feedBase(db: Db) {
   return db
     .selectFrom('imam_posts')
-    .where((eb) => eb(imamId, 'in', eb.selectFrom('imams').select('imams.id').where('imams.is_active', '=', 1)));
+    .where((eb) =>
+      eb('imam_posts.imam_id', 'in', eb.selectFrom('imams').select('imams.id').where('imams.is_active', '=', 1)),
+    );
 }
+
+/** 1 or 0 for the two media filters; arguments of compiled queries are bound values only. */
+const flag = (on: boolean) => (on ? 1 : 0);
+
+interface FeedArgs {
+  userId: number;
+  imamId: number;
+  audio: number;
+  video: number;
+  limit: number;
+  offset: number;
+}
+
+type FeedExecutor = Kysely<DB> | Transaction<DB>;
+
+/**
+ * The imams whose posts a feed shows. With an imam: that imam when active. Without: the active imams the user
+ * follows, or every active imam when the user follows none of them (or is signed out, user 0).
+ */
+function feedImams(db: FeedExecutor, byImam: boolean, a: FeedArgs) {
+  const active = db.selectFrom('imams as fi').select('fi.id').where('fi.is_active', '=', 1);
+  if (byImam) return active.where('fi.id', '=', a.imamId);
+  return active.where((eb) =>
+    eb.or([
+      eb(
+        'fi.id',
+        'in',
+        eb.selectFrom('imam_subscriptions as fs').select('fs.imam_id').where('fs.user_id', '=', a.userId),
+      ),
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('imam_subscriptions as fs')
+            .innerJoin('imams as fj', 'fj.id', 'fs.imam_id')
+            .select('fs.imam_id')
+            .where('fs.user_id', '=', a.userId)
+            .where('fj.is_active', '=', 1),
+        ),
+      ),
+    ]),
+  );
+}
+
+/** The feed's total with its media filters, summed over the counts of its imams. */
+function feedTotal(db: FeedExecutor, byImam: boolean, a: FeedArgs) {
+  return db
+    .selectFrom('imam_post_counts as fc')
+    .select(
+      sql<number | string>`coalesce(sum(fc.no_media
+        + case when ${a.audio} = 1 then fc.audio_only else 0 end
+        + case when ${a.video} = 1 then fc.video_only else 0 end
+        + case when ${a.audio} = 1 and ${a.video} = 1 then fc.audio_and_video else 0 end), 0)`.as('total'),
+    )
+    .where('fc.imam_id', 'in', feedImams(db, byImam, a));
+}
+
+/**
+ * One page of the feed with everything its posts show (imam, its post count and the user's follow, likes, views,
+ * the user's marks, pictures) and the feed's total, in one round trip. The page is cut first, in time order, so
+ * the per-post lookups run for its rows only.
+ */
+function feedPage(db: FeedExecutor, byImam: boolean, a: FeedArgs) {
+  const pg = dialectOf(db) === 'postgres';
+  let page = db
+    .selectFrom('imam_posts')
+    .select(postColumns.map((c) => `imam_posts.${c}` as const))
+    .where(sql<SqlBool>`(${a.audio} = 1 or imam_posts.audio is null)`)
+    .where(sql<SqlBool>`(${a.video} = 1 or imam_posts.video is null)`);
+  page = byImam
+    ? page.where('imam_posts.imam_id', '=', a.imamId).where('imam_posts.imam_id', 'in', feedImams(db, true, a))
+    : // The unary plus keeps the planner off the imam index: it walks the time index backwards and stops at the
+      // page instead of sorting all the posts of the feed's imams.
+      page.where(sql<number>`+imam_posts.imam_id`, 'in', feedImams(db, false, a));
+  const pictures = pg
+    ? sql<
+        string[] | string | null
+      >`(select json_agg(pp.feed order by pp.position) from imam_post_pictures pp where pp.post_id = p.id)`
+    : sql<
+        string[] | string | null
+      >`(select json_group_array(pp.feed order by pp.position) from imam_post_pictures pp where pp.post_id = p.id)`;
+  return db
+    .selectFrom(
+      page
+        .orderBy('imam_posts.created_at', 'desc')
+        .orderBy('imam_posts.id', 'desc')
+        // The page size as a literal: SQLite runs the query about three times slower with a bound LIMIT, and
+        // PostgreSQL can keep one plan for the statement instead of planning it for each value.
+        .limit(sql.lit(a.limit))
+        .offset(a.offset)
+        .as('p'),
+    )
+    .innerJoin('imams as i', 'i.id', 'p.imam_id')
+    .leftJoin('imam_post_counts as c', 'c.imam_id', 'p.imam_id')
+    .select(postColumns.map((c) => `p.${c}` as const))
+    .select((eb) => [
+      'i.name as imam_name',
+      'i.description as imam_description',
+      'i.image as imam_image',
+      'i.is_active as imam_is_active',
+      'i.channel_id as imam_channel_id',
+      'i.source as imam_source',
+      ALL_POSTS.as('imam_posts_count'),
+      eb
+        .exists(
+          eb
+            .selectFrom('imam_subscriptions as s')
+            .select('s.imam_id')
+            .whereRef('s.imam_id', '=', 'p.imam_id')
+            .where('s.user_id', '=', a.userId),
+        )
+        .as('imam_subscribed'),
+      eb
+        .selectFrom('imam_post_likes as l')
+        .select((x) => x.fn.countAll<number | string>().as('n'))
+        .whereRef('l.post_id', '=', 'p.id')
+        .as('likes'),
+      eb
+        .exists(
+          eb
+            .selectFrom('imam_post_likes as l')
+            .select('l.post_id')
+            .whereRef('l.post_id', '=', 'p.id')
+            .where('l.user_id', '=', a.userId),
+        )
+        .as('liked'),
+      eb
+        .selectFrom('imam_post_views as v')
+        .select((x) => x.fn.countAll<number | string>().as('n'))
+        .whereRef('v.post_id', '=', 'p.id')
+        .as('user_views'),
+      eb
+        .exists(
+          eb
+            .selectFrom('imam_post_views as v')
+            .select('v.post_id')
+            .whereRef('v.post_id', '=', 'p.id')
+            .where('v.user_id', '=', a.userId),
+        )
+        .as('viewed'),
+      pictures.as('pictures'),
+      feedTotal(db, byImam, a).as('total'),
+    ])
+    .orderBy('p.created_at', 'desc')
+    .orderBy('p.id', 'desc');
+}
+
+const allFeedPage = (limit: number) =>
+  preparedQuery((db, userId: number, audio: number, video: number, offset: number) =>
+    feedPage(db, false, { userId, imamId: 0, audio, video, limit, offset }),
+  );
+const imamFeedPage = (limit: number) =>
+  preparedQuery((db, userId: number, imamId: number, audio: number, video: number, offset: number) =>
+    feedPage(db, true, { userId, imamId, audio, video, limit, offset }),
+  );
+
+/** One compiled query per page size (at most POSTS_PAGE_SIZE_MAX of each), made at first use. */
+function perPageSize<Q>(make: (limit: number) => Q): (limit: number) => Q {
+  const made = new Map<number, Q>();
+  return (limit) => {
+    let q = made.get(limit);
+    if (!q) {
+      if (!Number.isInteger(limit) || limit < 1 || limit > POSTS_PAGE_SIZE_MAX) throw new Error('page size');
+      q = make(limit);
+      made.set(limit, q);
+    }
+    return q;
+  };
+}
+
+const pageOfFeed = { all: perPageSize(allFeedPage), imam: perPageSize(imamFeedPage) };
+
+const totalOfFeed = {
+  all: preparedQuery((db, userId: number, audio: number, video: number) =>
+    feedTotal(db, false, { userId, imamId: 0, audio, video, limit: 0, offset: 0 }),
+  ),
+  imam: preparedQuery((db, imamId: number, audio: number, video: number) =>
+    feedTotal(db, true, { userId: 0, imamId, audio, video, limit: 0, offset: 0 }),
+  ),
+};
+
+// SQLite answers exists() with 0 or 1, PostgreSQL with a boolean.
+const truthy = (v: unknown) => v === true || Number(v) === 1;
 
 /**
  * The feed. With an imam: that imam's posts. Without: the posts of the imams the user follows, or of every active
@@ -171,61 +369,84 @@ export async function listPosts(
   query: FeedQuery,
   pageUrl: (page: number) => string,
 ): Promise<PagedRecord<PostRecord>> {
-  let followed = false;
-  if (query.imamId === undefined && userId > 0) {
-    const follows = await db
-      .selectFrom('imam_subscriptions')
-      .innerJoin('imams', 'imams.id', 'imam_subscriptions.imam_id')
-      .select('imam_subscriptions.imam_id')
-      .where('imam_subscriptions.user_id', '=', userId)
-      .where('imams.is_active', '=', 1)
-      .limit(1)
-      .executeTakeFirst();
-    followed = follows !== undefined;
+  const user = Math.max(0, userId);
+  const audio = flag(query.hasAudio);
+  const video = flag(query.hasVideo);
+  const offset = (query.page - 1) * query.pageSize;
+  const imamId = query.imamId;
+  const rows =
+    imamId === undefined
+      ? await pageOfFeed.all(query.pageSize)(db, user, audio, video, offset)
+      : await pageOfFeed.imam(query.pageSize)(db, user, imamId, audio, video, offset);
+  // Past the last page no row carries the total: ask for it alone.
+  let total = rows[0]?.total;
+  if (rows.length === 0) {
+    const [t] =
+      imamId === undefined
+        ? await totalOfFeed.all(db, user, audio, video)
+        : await totalOfFeed.imam(db, imamId, audio, video);
+    total = t?.total;
   }
-  // The same filters for the count (over the imam index) and for the page (over the time index). A follower's
-  // feed reads one list of imams, followed and active, so only the posts of those imams are looked at.
-  const feed = (imamId: Expression<number>) => {
-    let base = followed
-      ? db
-          .selectFrom('imam_posts')
-          .where((eb) =>
-            eb(
-              imamId,
-              'in',
-              eb
-                .selectFrom('imam_subscriptions')
-                .innerJoin('imams', 'imams.id', 'imam_subscriptions.imam_id')
-                .select('imam_subscriptions.imam_id')
-                .where('imam_subscriptions.user_id', '=', userId)
-                .where('imams.is_active', '=', 1),
-            ),
-          )
-      : feedBase(db, imamId);
-    if (query.imamId !== undefined) base = base.where('imam_posts.imam_id', '=', query.imamId);
-    if (!query.hasAudio) base = base.where('imam_posts.audio', 'is', null);
-    if (!query.hasVideo) base = base.where('imam_posts.video', 'is', null);
-    return base;
-  };
-
-  const { total } = await feed(IMAM_ID)
-    .select((eb) => eb.fn.countAll<number | string>().as('total'))
-    .executeTakeFirstOrThrow();
-  const count = Number(total);
-  const rows = await feed(IMAM_ID_NOT_INDEXED)
-    .selectAll('imam_posts')
-    .orderBy('imam_posts.created_at', 'desc')
-    .orderBy('imam_posts.id', 'desc')
-    .limit(query.pageSize)
-    .offset((query.page - 1) * query.pageSize)
-    .execute();
-  const results = await postsOf(db, rows, userId, publicUrl);
+  const count = Number(total ?? 0);
+  const results = rows.map((r) => {
+    const pictures = typeof r.pictures === 'string' ? (JSON.parse(r.pictures) as string[]) : (r.pictures ?? []);
+    const imam: ImamRow = {
+      id: r.imam_id,
+      name: r.imam_name,
+      description: r.imam_description,
+      image: r.imam_image,
+      is_active: Number(r.imam_is_active),
+      channel_id: r.imam_channel_id,
+      source: r.imam_source,
+    };
+    return postRecord(r, publicUrl, {
+      images: pictures.map((p) => mediaUrl(p, publicUrl)!),
+      liked: truthy(r.liked),
+      viewed: truthy(r.viewed),
+      userViews: Number(r.user_views ?? 0),
+      likes: Number(r.likes ?? 0),
+      imam: toImam(imam, Number(r.imam_posts_count), truthy(r.imam_subscribed), publicUrl),
+    });
+  });
   const lastPage = Math.max(1, Math.ceil(count / query.pageSize));
   return {
     count,
     next: query.page < lastPage ? pageUrl(query.page + 1) : null,
     previous: query.page > 1 ? pageUrl(Math.min(query.page - 1, lastPage)) : null,
     results,
+  };
+}
+
+interface PostMarks {
+  images: string[];
+  liked: boolean;
+  viewed: boolean;
+  /** Views of signed-in readers; the row holds the others. */
+  userViews: number;
+  likes: number;
+  imam: ImamRecord;
+}
+
+// One object literal, built whole: spreading the row's fields and adding the rest made V8 take a slow path
+// that showed in profiles of the feed.
+function postRecord(r: PostRow, publicUrl: string, m: PostMarks): PostRecord {
+  return {
+    id: r.id,
+    video: mediaUrl(r.video, publicUrl),
+    audio: mediaUrl(r.audio, publicUrl),
+    text: r.text,
+    short_text: r.short_text,
+    url: r.url,
+    images_list: m.images,
+    created_at: r.created_at,
+    is_liked: m.liked,
+    is_viewed: m.viewed,
+    views: m.userViews + Number(r.anonymous_views),
+    likes: m.likes,
+    youtube_url: r.youtube_url,
+    imam: m.imam,
+    width: r.video_width,
+    height: r.video_height,
   };
 }
 
@@ -248,13 +469,10 @@ async function tallyBy(db: Db, table: 'imam_post_likes' | 'imam_post_views', use
 async function imamsWithMarks(db: Db, userId: number, imamIds: number[]) {
   const rows = await db
     .selectFrom('imams')
+    .leftJoin('imam_post_counts as c', 'c.imam_id', 'imams.id')
     .select(imamColumns)
     .select((eb) => [
-      eb
-        .selectFrom('imam_posts')
-        .select((inner) => inner.fn.countAll<number | string>().as('n'))
-        .whereRef('imam_posts.imam_id', '=', 'imams.id')
-        .as('posts_count'),
+      ALL_POSTS.as('posts_count'),
       eb
         .exists(
           eb
@@ -267,11 +485,10 @@ async function imamsWithMarks(db: Db, userId: number, imamIds: number[]) {
     ])
     .where('imams.id', 'in', imamIds)
     .execute();
-  // SQLite answers exists() with 0 or 1, PostgreSQL with a boolean.
   return new Map(
     rows.map(({ posts_count, subscribed, ...imam }) => [
       imam.id,
-      { imam, postsCount: Number(posts_count ?? 0), subscribed: subscribed === true || Number(subscribed) === 1 },
+      { imam, postsCount: Number(posts_count ?? 0), subscribed: truthy(subscribed) },
     ]),
   );
 }
@@ -299,29 +516,24 @@ async function postsOf(db: Db, rows: PostRow[], userId: number, publicUrl: strin
     picturesOf.set(p.post_id, list);
   }
   const imamRecords = new Map([...imams].map(([id, m]) => [id, toImam(m.imam, m.postsCount, m.subscribed, publicUrl)]));
-  return rows.map((r) => ({
-    id: r.id,
-    video: mediaUrl(r.video, publicUrl),
-    audio: mediaUrl(r.audio, publicUrl),
-    text: r.text,
-    short_text: r.short_text,
-    url: r.url,
-    images_list: picturesOf.get(r.id) ?? [],
-    created_at: r.created_at,
-    is_liked: likes.get(r.id)?.mine ?? false,
-    is_viewed: views.get(r.id)?.mine ?? false,
-    views: (views.get(r.id)?.count ?? 0) + Number(r.anonymous_views),
-    likes: likes.get(r.id)?.count ?? 0,
-    youtube_url: r.youtube_url,
-    imam: imamRecords.get(r.imam_id)!,
-    width: r.video_width,
-    height: r.video_height,
-  }));
+  return rows.map((r) =>
+    postRecord(r, publicUrl, {
+      images: picturesOf.get(r.id) ?? [],
+      liked: likes.get(r.id)?.mine ?? false,
+      viewed: views.get(r.id)?.mine ?? false,
+      userViews: views.get(r.id)?.count ?? 0,
+      likes: likes.get(r.id)?.count ?? 0,
+      imam: imamRecords.get(r.imam_id)!,
+    }),
+  );
 }
 
 /** One post of an active imam, or null. */
 export async function getPost(db: Db, publicUrl: string, userId: number, postId: number): Promise<PostRecord | null> {
-  const rows = await feedBase(db).selectAll('imam_posts').where('imam_posts.id', '=', postId).execute();
+  const rows = await feedBase(db)
+    .select(postColumns.map((c) => `imam_posts.${c}` as const))
+    .where('imam_posts.id', '=', postId)
+    .execute();
   const [post] = await postsOf(db, rows, userId, publicUrl);
   return post ?? null;
 }

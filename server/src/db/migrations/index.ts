@@ -14,6 +14,7 @@ import * as m1100 from './1100_staff_console.js';
 import * as m1300 from './1300_prayer_alerts.js';
 import * as m1400 from './1400_id_counters.js';
 import * as m1500 from './1500_imam_feed_index.js';
+import * as m1600 from './1600_imam_post_counts.js';
 
 // Applied in key order; add new migrations at the end with the next number.
 export const migrations: Record<string, Migration> = {
@@ -32,4 +33,5 @@ export const migrations: Record<string, Migration> = {
   '1300_prayer_alerts': m1300,
   '1400_id_counters': m1400,
   '1500_imam_feed_index': m1500,
+  '1600_imam_post_counts': m1600,
 };
