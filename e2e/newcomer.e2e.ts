@@ -90,7 +90,15 @@ test.describe('a newcomer', () => {
     const activeCard = () =>
       home.locator('.prophets-carousel .swiper-slide-active .prophet-item__picture img').getAttribute('src');
     const firstCard = await activeCard();
-    await home.locator('.prophets-carousel .swiper-slide-active').getByRole('button', { name: 'Кейинги' }).click();
+    const move = (name: 'Олдинги' | 'Кейинги') =>
+      home.locator('.prophets-carousel .swiper-slide-active').getByRole('button', { name }).click();
+    // Back from the first name comes round to the last; only the card in view and its neighbours are in the page.
+    await move('Олдинги');
+    await expect.poll(activeCard).toMatch(/\/prophet\/99\//);
+    await expect(home.locator('.prophets-carousel .swiper-slide')).toHaveCount(3);
+    await move('Кейинги');
+    await expect.poll(activeCard).toBe(firstCard);
+    await move('Кейинги');
     await expect.poll(activeCard).not.toBe(firstCard);
     const secondCard = await activeCard();
     await home.locator('ion-content.general-screen').evaluate(async (el) => {

@@ -1,6 +1,9 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { registerViaApi, shot, signUpViaUi, storeTokens } from './helpers';
+import { repoRoot } from './server';
 
 const TASHKENT = { latitude: 41.2995, longitude: 69.2401 };
 // A summer morning in Tashkent: the next prayer is the noon prayer.
@@ -23,14 +26,30 @@ async function back(page: Page, route: string): Promise<void> {
 test.describe('the prayer-time tab', () => {
   test.use({ geolocation: { ...TASHKENT, accuracy: 10 }, permissions: ['geolocation'] });
 
-  test('home opens with one prayer-time request', async ({ page, api, pageErrors }) => {
+  test('home opens with one prayer-time request, in place of the splash without a page transition', async ({
+    page,
+    api,
+    pageErrors,
+  }) => {
     const tokens = await registerViaApi(api, 'once');
     await page.goto('/api/v1/health');
     await storeTokens(page, tokens);
+    // The page transitions' code, from the build: Ionic fetches it for the first animated change of page.
+    const dist = join(repoRoot, 'app', 'dist');
+    const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<
+      string,
+      { file: string }
+    >;
+    const transitions = Object.values(manifest)
+      .map((chunk) => chunk.file)
+      .filter((file) => /\bas (md|ios)TransitionAnimation\b/.test(readFileSync(join(dist, file), 'utf8')));
+    expect(transitions.length).toBeGreaterThan(0);
+    const fetched: string[] = [];
     let requests = 0;
     const arabicFonts: string[] = [];
     page.on('request', (request) => {
       const path = new URL(request.url()).pathname;
+      fetched.push(path);
       if (path.endsWith('/world-time/count-world-prayer-time')) requests += 1;
       // The Arabic font belongs to the screens that show Arabic, not to the first one (its small stylesheet may
       // come early with a tab's code fetched while the device is idle: the font files wait for Arabic text).
@@ -42,6 +61,9 @@ test.describe('the prayer-time tab', () => {
     // Everything the start sends has gone out once the first screen is idle.
     await page.waitForLoadState('networkidle');
     expect(requests).toBe(1);
+    // The splash gave way without a page transition: home was not held back for an animation.
+    await expect(page.locator('[data-route="SplashScreen"]')).toBeHidden();
+    expect(fetched.filter((path) => transitions.some((file) => path.endsWith(`/${file}`)))).toEqual([]);
     expect(arabicFonts).toEqual([]);
     expect(pageErrors).toEqual([]);
   });

@@ -101,14 +101,34 @@ const MILESTONES: Array<[string, RegExp]> = [
   ['prayer times answer', /count-world-prayer-time/],
 ];
 
-/** Observes paints and long tasks from the first script on. */
-const OBSERVE = () => {
-  const w = window as unknown as { __longest: number };
-  w.__longest = 0;
+/**
+ * Observes long tasks from the first script on, and the moment the ready element is first drawn: checked on
+ * every frame, seen with a box, not hidden and not transparent (Ionic keeps an entering page at opacity 0), and
+ * timed after that frame has been painted. Taken inside the page, so a busy moment after the screen is ready does
+ * not delay the reading, as a round trip from the test runner would.
+ */
+// Sent as source text, like SEAL_TOKENS below: the runner would wrap named functions in helpers the page lacks.
+const OBSERVE = `(ready) => {
+  window.__longest = 0;
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) w.__longest = Math.max(w.__longest, entry.duration);
+    for (const entry of list.getEntries()) window.__longest = Math.max(window.__longest, entry.duration);
   }).observe({ type: 'longtask', buffered: true });
-};
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    window.__readyAt ??= performance.now();
+  };
+  requestAnimationFrame(function frame() {
+    const element = document.querySelector(ready);
+    const box = element?.getBoundingClientRect();
+    const shown =
+      element && box && box.width > 0 && box.height > 0
+        ? element.checkVisibility({ visibilityProperty: true, opacityProperty: true })
+        : false;
+    // The message runs after this frame's paint.
+    if (shown) channel.port2.postMessage(null);
+    else requestAnimationFrame(frame);
+  });
+}`;
 
 async function measure(browser: Browser, url: string, ready: string, signIn: boolean): Promise<Sample> {
   const origin = new URL(url).origin;
@@ -124,7 +144,7 @@ async function measure(browser: Browser, url: string, ready: string, signIn: boo
   });
   try {
     const page = await context.newPage();
-    await page.addInitScript(OBSERVE);
+    await page.addInitScript(`(${OBSERVE})(${JSON.stringify(ready)})`);
     if (signIn) {
       // The health answer is JSON: nothing of the app is cached by visiting it.
       await page.goto(`${origin}/api/v1/health`);
@@ -134,8 +154,10 @@ async function measure(browser: Browser, url: string, ready: string, signIn: boo
     await cdp.send('Network.clearBrowserCache');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForSelector(ready, { state: 'visible', timeout: 60_000 });
-    const readyMs = await page.evaluate(() => performance.now());
+    await page.waitForFunction(() => (window as unknown as { __readyAt?: number }).__readyAt !== undefined, null, {
+      timeout: 60_000,
+    });
+    const readyMs = await page.evaluate(() => (window as unknown as { __readyAt: number }).__readyAt);
     // Long tasks right after the screen is ready still belong to the start.
     await page.waitForTimeout(500);
     return await page

@@ -1,4 +1,4 @@
-import { AppCubitProviders } from './cubits/providers';
+import { AppCubitProviders, AppCubits } from './cubits/providers';
 import { keepSplash } from './platform/splash';
 import { AppWorker } from './platform/app_worker';
 import { afterStart } from './platform/idle';
@@ -21,8 +21,10 @@ export async function start(): Promise<void> {
     .getAccessToken()
     .catch(() => undefined);
   const firebase = sl.get(FirebaseService);
+  // Made here rather than by the providers, so that a first render React starts over keeps the same holders.
+  const cubits = new AppCubits();
   const root = (
-    <AppCubitProviders>
+    <AppCubitProviders cubits={cubits}>
       <ZarvonaApp />
     </AppCubitProviders>
   );

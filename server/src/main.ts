@@ -3,6 +3,7 @@ import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
 import { migrateToLatest } from './db/migrate.js';
 import { seedAll } from './db/seed.js';
+import { warmGazetteer } from './prayer/gazetteer.js';
 
 async function main(): Promise<void> {
   const config = loadConfig();
@@ -33,6 +34,8 @@ async function main(): Promise<void> {
   try {
     await migrateToLatest(app.db);
     await seedAll(app.db, { sampleContent: config.sampleContent });
+    // The place index takes a moment to build: done before the first visitor's prayer times wait for it.
+    warmGazetteer();
     await app.listen({ port: config.port, host: config.host });
   } catch (err) {
     app.log.error({ err }, 'start-up failed');

@@ -9,8 +9,8 @@ import { type AnyRoute, SplashScreen, checkRoute, isDeepLinkPath, routeFromAddre
 export interface NavigationDriver {
   /** Opens the address on top, with the forward page transition. */
   push(url: string): void;
-  /** Opens the address in place of the top page. */
-  replace(url: string): void;
+  /** Opens the address in place of the top page; `animated` false swaps the pages without a transition. */
+  replace(url: string, animated: boolean): void;
   /** Makes the address the only page: nothing is left to go back to. */
   root(url: string): void;
   /** Closes the top page with the back transition. */
@@ -154,10 +154,10 @@ export class AppRouter {
     for (const route of routes) this.navigate(route, (driver) => driver.push(route.url));
   }
 
-  /** Removes the top page and opens the new one in its place. */
-  replace(route: AnyRoute): void {
+  /** Removes the top page and opens the new one in its place; `animated: false` shows it at once. */
+  replace(route: AnyRoute, { animated = true }: { animated?: boolean } = {}): void {
     checkRoute(route);
-    this.navigate(route, (driver) => driver.replace(route.url));
+    this.navigate(route, (driver) => driver.replace(route.url, animated));
   }
 
   /** Makes the screen the only page of the stack: the back button finds nothing below it. */

@@ -20,7 +20,8 @@ function RouterBridge({ router }: { router: AppRouter }): null {
 
   const [driver] = useState<NavigationDriver>(() => ({
     push: (url) => latest.current.ion.push(url, 'forward', 'push'),
-    replace: (url) => latest.current.ion.push(url, 'forward', 'replace'),
+    // Without a direction Ionic swaps the pages in one step: no transition code to fetch, no frames to wait for.
+    replace: (url, animated) => latest.current.ion.push(url, animated ? 'forward' : 'none', 'replace'),
     root: (url) => latest.current.ion.navigateRoot(url),
     // Ionic steps back only from a page it knows the opener of; any other page steps back in the history.
     back: () =>

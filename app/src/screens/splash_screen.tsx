@@ -28,7 +28,8 @@ export function SplashScreen(): ReactElement {
     // Only the splash on top replaces itself.
     const top = target.entries[target.entries.length - 1];
     if (next === null || (entryKey !== null && top !== undefined && top.key !== entryKey)) return;
-    target.replace(next);
+    // The first screen takes the splash picture's place at once, as the native splash gives way to the app.
+    target.replace(next, { animated: false });
   };
 
   useCubitListener(

@@ -1,7 +1,8 @@
 import type { CommonPrayerTimeModel } from '../models/common_pray/common_prayer_time_model';
 import { AlertSettings } from '../models/namoz_alerts/alert_settings';
 import type { PrayerMonth } from '../models/world_prayer_time/prayer_month';
-import { deviceTimeZone, WorldGetPrayerTime } from '../models/world_prayer_time/world_get_prayer_time';
+import { WorldGetPrayerTime } from '../models/world_prayer_time/world_get_prayer_time';
+import { deviceTimeZone } from '../utils/time_zone';
 import type { AlertPermission, LocalAlerts } from '../platform/local_alerts';
 import { isLocationPermitted, type GeoPosition, type LocationService } from '../platform/location';
 import type { WebPushService } from '../platform/web_push';

@@ -1,4 +1,5 @@
 import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios';
+import { deviceTimeZone } from './time_zone';
 
 export type RequestErrorKind =
   'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'badResponse' | 'cancel' | 'unknown';
@@ -122,13 +123,8 @@ export function plainHeaders(headers: unknown): Record<string, string> {
 
 /** Headers every request of the app carries, on both clients. */
 export function defaultRequestHeaders(): Record<string, string> {
-  let zone = 'Asia/Tashkent';
-  try {
-    zone = Intl.DateTimeFormat().resolvedOptions().timeZone || zone;
-  } catch {
-    // Keep the server's default zone.
-  }
-  return { 'X-Time-Zone': zone, 'Accept-Language': 'uz-Cyrl' };
+  // Without a zone of its own the device is taken to be in the server's default one.
+  return { 'X-Time-Zone': deviceTimeZone() ?? 'Asia/Tashkent', 'Accept-Language': 'uz-Cyrl' };
 }
 
 /** Sends one request and returns the answer, or throws a `RequestError`. */

@@ -24,7 +24,7 @@ afterEach(() => {
 
 function showSplash() {
   const router = sl.get(AppRouter);
-  new HistoryDriver(router, '/');
+  const driver = new HistoryDriver(router, '/');
   const cubits = new AppCubits();
   render(
     <AppCubitProviders cubits={cubits}>
@@ -34,20 +34,21 @@ function showSplash() {
     </AppCubitProviders>,
   );
   const names = () => router.stack.map((route) => route.name);
-  return { router, profile: cubits.profile, names };
+  return { router, profile: cubits.profile, names, driver };
 }
 
 describe('SplashScreen', () => {
   it.each([
-    [Status.success, ['HomeScreen']],
-    [Status.error, ['OnBoardingScreen']],
-    [Status.processing, ['SplashScreen']],
-  ])('a profile status %s leads to %j', async (status, stack) => {
-    const { profile, names, router } = showSplash();
+    [Status.success, ['HomeScreen'], ['replace /home-screen at once']],
+    [Status.error, ['OnBoardingScreen'], ['replace /on-boarding-screen at once']],
+    [Status.processing, ['SplashScreen'], []],
+  ])('a profile status %s leads to %j, without a page transition', async (status, stack, calls) => {
+    const { profile, names, router, driver } = showSplash();
     act(() => profile.emit(profile.state.copyWith({ profileStatus: Status.processing })));
     act(() => profile.emit(profile.state.copyWith({ profileStatus: status })));
     await router.settled();
     expect(names()).toEqual(stack);
+    expect(driver.calls).toEqual(calls);
   });
 
   it('replaces itself: nothing is left to go back to', async () => {

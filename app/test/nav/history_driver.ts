@@ -30,8 +30,8 @@ export class HistoryDriver implements NavigationDriver {
     this.report('PUSH');
   }
 
-  replace(url: string): void {
-    this.calls.push(`replace ${url}`);
+  replace(url: string, animated = true): void {
+    this.calls.push(animated ? `replace ${url}` : `replace ${url} at once`);
     this.entries[this.index] = this.location(url);
     this.report('REPLACE');
   }

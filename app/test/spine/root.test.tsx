@@ -106,6 +106,20 @@ describe('root', () => {
     expect(cubits.isCreated('duolar')).toBe(false);
     expect(cubits.isCreated('tasbeh')).toBe(false);
   });
+
+  it('starts the loads once for the same holders, however often the root is drawn anew', async () => {
+    const cubits = recordingCubits();
+    const tree = (key: string) => (
+      <AppCubitProviders cubits={cubits}>
+        <ZarvonaApp key={key} />
+      </AppCubitProviders>
+    );
+    const { rerender } = render(tree('a'));
+    await act(async () => {});
+    rerender(tree('b'));
+    await act(async () => {});
+    expect(log.filter((line) => line === 'getProfile')).toHaveLength(1);
+  });
 });
 
 describe('app-wide providers', () => {

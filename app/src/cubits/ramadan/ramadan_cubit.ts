@@ -1,4 +1,5 @@
-import { deviceTimeZone, utcOffsetMinutes } from '../../models/world_prayer_time/world_get_prayer_time';
+import { utcOffsetMinutes } from '../../models/world_prayer_time/world_get_prayer_time';
+import { deviceTimeZone } from '../../utils/time_zone';
 import { RamadanRepository } from '../../repositories/ramadan_repository';
 import { Cubit } from '../../utils/cubit';
 import { sl } from '../../utils/service_locator';

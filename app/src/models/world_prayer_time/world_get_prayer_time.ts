@@ -1,3 +1,4 @@
+import { deviceTimeZone } from '../../utils/time_zone';
 import { formatLocalMinute } from '../common_pray/date_time';
 
 /** Whole hours of a UTC offset, truncated toward zero: +05:30 gives 5, -03:30 gives -3. */
@@ -9,15 +10,6 @@ export function timezoneHours(offsetMinutes: number): number {
 /** The device's offset from UTC at a moment, in minutes (east positive). */
 export function utcOffsetMinutes(at: Date): number {
   return -at.getTimezoneOffset() | 0;
-}
-
-/** The device's IANA time zone, when the runtime knows it. */
-export function deviceTimeZone(): string | null {
-  try {
-    return Intl.DateTimeFormat().resolvedOptions().timeZone || null;
-  } catch {
-    return null;
-  }
 }
 
 export interface WorldGetPrayerTimeFields {

@@ -9,7 +9,7 @@ import {
   CustomPrayerTimeScreenArgs,
   NamozAlertsScreen,
 } from '../../router/routes';
-import { deviceTimeZone } from '../../models/world_prayer_time/world_get_prayer_time';
+import { deviceTimeZone } from '../../utils/time_zone';
 import { CAppBar } from '../../shared_views/c_app_bar';
 import { useAppRouter } from '../../router/router_hooks';
 import { PrayerAlertsService } from '../../services/prayer_alerts';

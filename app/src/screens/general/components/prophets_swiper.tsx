@@ -1,21 +1,20 @@
 import { useRef, useState, type ReactElement } from 'react';
 import type { Swiper as SwiperClass } from 'swiper';
+import { Virtual } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
+import 'swiper/css/virtual';
 import type { ProphetModel } from '../../../models/prophet/prophet_model';
 import { asset } from '../../../shared_views/assets';
 import { Shimmer } from '../../../shared_views/shimmer';
 import { CAROUSEL_HEIGHT } from './prophets_carousel_size';
 
 const MOVE_MS = 300;
-/** Cards drawn on each side of the one in view; the rest are empty frames until they come near. */
-const DRAWN_AROUND = 2;
-
-/** Steps between two cards of a ring of `count`, the shorter way round. */
-function ringDistance(a: number, b: number, count: number): number {
-  const d = Math.abs(a - b) % count;
-  return Math.min(d, count - d);
-}
+/**
+ * In a longer ring only the card in view and one neighbour on each side are in the page; the carousel then
+ * starts and moves without laying out all 99 cards. A shorter ring would show a card twice in those three.
+ */
+const VIRTUAL_FROM = 4;
 
 /** The carousel's page controller: set once the carousel exists. */
 type PageController = { current: SwiperClass | null };
@@ -71,12 +70,13 @@ function _ProphetItem({ prophet, controller }: { prophet: ProphetModel; controll
 /** The cards themselves, in a module of their own: the carousel library loads after the first screen. */
 export function ProphetsSwiper({ prophets }: { prophets: readonly ProphetModel[] }): ReactElement {
   const controller = useRef<SwiperClass | null>(null);
-  const [active, setActive] = useState(0);
-  const count = prophets.length;
+  const virtual = prophets.length >= VIRTUAL_FROM;
   return (
     <Swiper
       className="prophets-carousel__swiper"
       style={{ height: CAROUSEL_HEIGHT }}
+      modules={virtual ? [Virtual] : []}
+      virtual={virtual}
       slidesPerView={1}
       spaceBetween={16}
       // Looping needs at least two cards.
@@ -84,13 +84,10 @@ export function ProphetsSwiper({ prophets }: { prophets: readonly ProphetModel[]
       onSwiper={(swiper) => {
         controller.current = swiper;
       }}
-      onSlideChange={(swiper) => setActive(swiper.realIndex)}
     >
       {prophets.map((prophet, index) => (
-        <SwiperSlide key={prophet.id}>
-          {ringDistance(index, active, count) <= DRAWN_AROUND ? (
-            <_ProphetItem prophet={prophet} controller={controller} />
-          ) : null}
+        <SwiperSlide key={prophet.id} virtualIndex={virtual ? index : undefined}>
+          <_ProphetItem prophet={prophet} controller={controller} />
         </SwiperSlide>
       ))}
     </Swiper>
