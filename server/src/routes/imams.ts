@@ -9,6 +9,7 @@ import {
   subscription,
   viewPost as viewPostSchema,
 } from '../contract/imams.js';
+import { accessClaims } from '../http/auth.js';
 import { HttpError, messages } from '../http/errors.js';
 import { getPost, imamExists, listImams, listPosts, setSubscription, toggleLike, viewPost } from '../services/imams.js';
 
@@ -30,13 +31,21 @@ const imamsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     listImams(app.db, publicUrl(), request.userId, request.query.name ?? ''),
   );
 
-  app.get('/imams/posts', { schema: listPostsSchema, preHandler: app.optionalAuth }, async (request) => {
+  // The session is checked inside the feed's own query; as on every public page, a token that is bad or whose
+  // session ended reads as signed out.
+  app.get('/imams/posts', { schema: listPostsSchema }, async (request) => {
     const q = request.query;
     if (q.imam_id !== undefined && !(await imamExists(app.db, q.imam_id))) throw new HttpError(404, messages.notFound);
+    let reader: ReturnType<typeof accessClaims> = null;
+    try {
+      reader = accessClaims(app, request);
+    } catch (err) {
+      if (!(err instanceof HttpError)) throw err;
+    }
     return listPosts(
       app.db,
       publicUrl(),
-      request.userId,
+      reader,
       { page: q.page, pageSize: q.page_size, imamId: q.imam_id, hasAudio: q.has_audio, hasVideo: q.has_video },
       (n) => pageUrl(request, n),
     );

@@ -1,4 +1,4 @@
-import { sql, type Kysely, type Selectable, type SqlBool, type Transaction } from 'kysely';
+import { sql, type Kysely, type RawBuilder, type Selectable, type SqlBool, type Transaction } from 'kysely';
 import { nowIso } from '../db/database.js';
 import { takeNextId } from '../db/next_id.js';
 import { preparedQuery } from '../db/prepared.js';
@@ -180,6 +180,9 @@ function feedBase(db: Db) {
 const flag = (on: boolean) => (on ? 1 : 0);
 
 interface FeedArgs {
+  /** The session and user an access token names (empty and 0 when signed out); they count only while the
+   * session is alive and that user's, checked in the same query. */
+  sessionId: string;
   userId: number;
   imamId: number;
   audio: number;
@@ -190,19 +193,39 @@ interface FeedArgs {
 
 type FeedExecutor = Kysely<DB> | Transaction<DB>;
 
+/** The signed-in reader from the `viewer` table expression: one row while the session is alive, else none. */
+const VIEWER = sql<number>`(select viewer.id from viewer)`;
+
+/**
+ * The reader's session check inside the feed's query, instead of a round trip of its own before it, and the
+ * feed's imams: both read once for the whole query.
+ */
+function withViewer(db: FeedExecutor, a: Pick<FeedArgs, 'sessionId' | 'userId'>) {
+  return db.with(
+    (cte) => cte('viewer').materialized(),
+    () =>
+      db
+        .selectFrom('auth_sessions as vs')
+        .select('vs.user_id as id')
+        .where('vs.id', '=', a.sessionId)
+        .where('vs.user_id', '=', a.userId)
+        .where('vs.revoked_at', 'is', null),
+  );
+}
+
 /**
  * The imams whose posts a feed shows. With an imam: that imam when active. Without: the active imams the user
  * follows, or every active imam when the user follows none of them (or is signed out, user 0).
  */
-function feedImams(db: FeedExecutor, byImam: boolean, a: FeedArgs) {
+function feedImams(db: FeedExecutor, byImam: boolean, imamId: number) {
   const active = db.selectFrom('imams as fi').select('fi.id').where('fi.is_active', '=', 1);
-  if (byImam) return active.where('fi.id', '=', a.imamId);
+  if (byImam) return active.where('fi.id', '=', imamId);
   return active.where((eb) =>
     eb.or([
       eb(
         'fi.id',
         'in',
-        eb.selectFrom('imam_subscriptions as fs').select('fs.imam_id').where('fs.user_id', '=', a.userId),
+        eb.selectFrom('imam_subscriptions as fs').select('fs.imam_id').where('fs.user_id', 'in', VIEWER),
       ),
       eb.not(
         eb.exists(
@@ -210,7 +233,7 @@ function feedImams(db: FeedExecutor, byImam: boolean, a: FeedArgs) {
             .selectFrom('imam_subscriptions as fs')
             .innerJoin('imams as fj', 'fj.id', 'fs.imam_id')
             .select('fs.imam_id')
-            .where('fs.user_id', '=', a.userId)
+            .where('fs.user_id', 'in', VIEWER)
             .where('fj.is_active', '=', 1),
         ),
       ),
@@ -218,8 +241,10 @@ function feedImams(db: FeedExecutor, byImam: boolean, a: FeedArgs) {
   );
 }
 
+type ImamIds = ReturnType<typeof feedImams> | RawBuilder<number>;
+
 /** The feed's total with its media filters, summed over the counts of its imams. */
-function feedTotal(db: FeedExecutor, byImam: boolean, a: FeedArgs) {
+function feedTotal(db: FeedExecutor, imams: ImamIds, a: Pick<FeedArgs, 'audio' | 'video'>) {
   return db
     .selectFrom('imam_post_counts as fc')
     .select(
@@ -228,8 +253,11 @@ function feedTotal(db: FeedExecutor, byImam: boolean, a: FeedArgs) {
         + case when ${a.video} = 1 then fc.video_only else 0 end
         + case when ${a.audio} = 1 and ${a.video} = 1 then fc.audio_and_video else 0 end), 0)`.as('total'),
     )
-    .where('fc.imam_id', 'in', feedImams(db, byImam, a));
+    .where('fc.imam_id', 'in', imams);
 }
+
+// The feed's imams once, for the page and its total: PostgreSQL plans the query in about two thirds of the time.
+const FEED_IMAMS = sql<number>`(select feed_imams.id from feed_imams)`;
 
 /**
  * One page of the feed with everything its posts show (imam, its post count and the user's follow, likes, views,
@@ -244,10 +272,10 @@ function feedPage(db: FeedExecutor, byImam: boolean, a: FeedArgs) {
     .where(sql<SqlBool>`(${a.audio} = 1 or imam_posts.audio is null)`)
     .where(sql<SqlBool>`(${a.video} = 1 or imam_posts.video is null)`);
   page = byImam
-    ? page.where('imam_posts.imam_id', '=', a.imamId).where('imam_posts.imam_id', 'in', feedImams(db, true, a))
+    ? page.where('imam_posts.imam_id', '=', a.imamId).where('imam_posts.imam_id', 'in', FEED_IMAMS)
     : // The unary plus keeps the planner off the imam index: it walks the time index backwards and stops at the
       // page instead of sorting all the posts of the feed's imams.
-      page.where(sql<number>`+imam_posts.imam_id`, 'in', feedImams(db, false, a));
+      page.where(sql<number>`+imam_posts.imam_id`, 'in', FEED_IMAMS);
   const pictures = pg
     ? sql<
         string[] | string | null
@@ -255,13 +283,16 @@ function feedPage(db: FeedExecutor, byImam: boolean, a: FeedArgs) {
     : sql<
         string[] | string | null
       >`(select json_group_array(pp.feed order by pp.position) from imam_post_pictures pp where pp.post_id = p.id)`;
-  return db
+  return withViewer(db, a)
+    .with(
+      (cte) => cte('feed_imams').materialized(),
+      () => feedImams(db, byImam, a.imamId),
+    )
     .selectFrom(
       page
         .orderBy('imam_posts.created_at', 'desc')
         .orderBy('imam_posts.id', 'desc')
-        // The page size as a literal: SQLite runs the query about three times slower with a bound LIMIT, and
-        // PostgreSQL can keep one plan for the statement instead of planning it for each value.
+        // The page size as a literal: SQLite runs this query about three times slower with a bound LIMIT.
         .limit(sql.lit(a.limit))
         .offset(a.offset)
         .as('p'),
@@ -283,7 +314,7 @@ function feedPage(db: FeedExecutor, byImam: boolean, a: FeedArgs) {
             .selectFrom('imam_subscriptions as s')
             .select('s.imam_id')
             .whereRef('s.imam_id', '=', 'p.imam_id')
-            .where('s.user_id', '=', a.userId),
+            .where('s.user_id', 'in', VIEWER),
         )
         .as('imam_subscribed'),
       eb
@@ -297,7 +328,7 @@ function feedPage(db: FeedExecutor, byImam: boolean, a: FeedArgs) {
             .selectFrom('imam_post_likes as l')
             .select('l.post_id')
             .whereRef('l.post_id', '=', 'p.id')
-            .where('l.user_id', '=', a.userId),
+            .where('l.user_id', 'in', VIEWER),
         )
         .as('liked'),
       eb
@@ -311,23 +342,23 @@ function feedPage(db: FeedExecutor, byImam: boolean, a: FeedArgs) {
             .selectFrom('imam_post_views as v')
             .select('v.post_id')
             .whereRef('v.post_id', '=', 'p.id')
-            .where('v.user_id', '=', a.userId),
+            .where('v.user_id', 'in', VIEWER),
         )
         .as('viewed'),
       pictures.as('pictures'),
-      feedTotal(db, byImam, a).as('total'),
+      feedTotal(db, FEED_IMAMS, a).as('total'),
     ])
     .orderBy('p.created_at', 'desc')
     .orderBy('p.id', 'desc');
 }
 
 const allFeedPage = (limit: number) =>
-  preparedQuery((db, userId: number, audio: number, video: number, offset: number) =>
-    feedPage(db, false, { userId, imamId: 0, audio, video, limit, offset }),
+  preparedQuery((db, sessionId: string, userId: number, audio: number, video: number, offset: number) =>
+    feedPage(db, false, { sessionId, userId, imamId: 0, audio, video, limit, offset }),
   );
 const imamFeedPage = (limit: number) =>
-  preparedQuery((db, userId: number, imamId: number, audio: number, video: number, offset: number) =>
-    feedPage(db, true, { userId, imamId, audio, video, limit, offset }),
+  preparedQuery((db, sessionId: string, userId: number, imamId: number, audio: number, video: number, offset: number) =>
+    feedPage(db, true, { sessionId, userId, imamId, audio, video, limit, offset }),
   );
 
 /** One compiled query per page size (at most POSTS_PAGE_SIZE_MAX of each), made at first use. */
@@ -347,11 +378,13 @@ function perPageSize<Q>(make: (limit: number) => Q): (limit: number) => Q {
 const pageOfFeed = { all: perPageSize(allFeedPage), imam: perPageSize(imamFeedPage) };
 
 const totalOfFeed = {
-  all: preparedQuery((db, userId: number, audio: number, video: number) =>
-    feedTotal(db, false, { userId, imamId: 0, audio, video, limit: 0, offset: 0 }),
+  all: preparedQuery((db, sessionId: string, userId: number, audio: number, video: number) =>
+    withViewer(db, { sessionId, userId }).selectNoFrom(() =>
+      feedTotal(db, feedImams(db, false, 0), { audio, video }).as('total'),
+    ),
   ),
   imam: preparedQuery((db, imamId: number, audio: number, video: number) =>
-    feedTotal(db, true, { userId: 0, imamId, audio, video, limit: 0, offset: 0 }),
+    feedTotal(db, feedImams(db, true, imamId), { audio, video }),
   ),
 };
 
@@ -365,25 +398,26 @@ const truthy = (v: unknown) => v === true || Number(v) === 1;
 export async function listPosts(
   db: Db,
   publicUrl: string,
-  userId: number,
+  reader: { sessionId: string; userId: number } | null,
   query: FeedQuery,
   pageUrl: (page: number) => string,
 ): Promise<PagedRecord<PostRecord>> {
-  const user = Math.max(0, userId);
+  const sessionId = reader?.sessionId ?? '';
+  const user = reader?.userId ?? 0;
   const audio = flag(query.hasAudio);
   const video = flag(query.hasVideo);
   const offset = (query.page - 1) * query.pageSize;
   const imamId = query.imamId;
   const rows =
     imamId === undefined
-      ? await pageOfFeed.all(query.pageSize)(db, user, audio, video, offset)
-      : await pageOfFeed.imam(query.pageSize)(db, user, imamId, audio, video, offset);
+      ? await pageOfFeed.all(query.pageSize)(db, sessionId, user, audio, video, offset)
+      : await pageOfFeed.imam(query.pageSize)(db, sessionId, user, imamId, audio, video, offset);
   // Past the last page no row carries the total: ask for it alone.
   let total = rows[0]?.total;
   if (rows.length === 0) {
     const [t] =
       imamId === undefined
-        ? await totalOfFeed.all(db, user, audio, video)
+        ? await totalOfFeed.all(db, sessionId, user, audio, video)
         : await totalOfFeed.imam(db, imamId, audio, video);
     total = t?.total;
   }

@@ -116,6 +116,42 @@ describe('the feed', () => {
     expect((await get<Page>('/imams/posts', user)).body.count).toBe(12);
   });
 
+  it('reads a token whose session ended or is not its user’s as signed out, on every page', async () => {
+    // Users of its own: the session it ends must not be one the other cases use.
+    const [token, other] = await quickUsers(t.app, 2);
+    const { sub, sid } = t.app.jwt.decode<{ sub: string; sid: string }>(token)!;
+    expect((await post(`/imams/${feed.imams.b}/subscribe`, token)).status).toBe(200);
+    expect((await post(`/imams/posts/like/${feed.postsOfB[0]}`, token)).status).toBe(200);
+    const mine = await get<Page>('/imams/posts?page_size=50', token);
+    expect(mine.body.results.map((p) => p.id)).toEqual(feed.postsOfB);
+    expect(mine.body.results[0]).toMatchObject({ is_liked: true, imam: { is_subscribed: true } });
+
+    // The other user follows too, so their session read as this user's would show.
+    expect((await post(`/imams/${feed.imams.b}/subscribe`, other)).status).toBe(200);
+    const otherSid = t.app.jwt.decode<{ sid: string }>(other)!.sid;
+    const strangers: Array<[string, string]> = [
+      ['another user’s session', t.app.jwt.sign({ sub, sid: otherSid })],
+      ['an unknown session', t.app.jwt.sign({ sub, sid: 'no-such-session' })],
+      ['a token that is not ours', `${token.slice(0, -4)}AAAA`],
+    ];
+    await t.app.db
+      .updateTable('auth_sessions')
+      .set({ revoked_at: new Date().toISOString() })
+      .where('id', '=', sid)
+      .execute();
+    strangers.push(['a session that ended', token]);
+    for (const [label, stale] of strangers) {
+      for (const page of [1, 99]) {
+        const { status, body } = await get<Page>(`/imams/posts?page_size=50&page=${page}`, stale);
+        expect([status, body.count], `${label}, page ${page}`).toEqual([200, 12]);
+        expect(
+          body.results.some((p) => p.is_liked || p.imam.is_subscribed),
+          label,
+        ).toBe(false);
+      }
+    }
+  });
+
   it.each([
     ['page=0', 'page'],
     ['page=abc', 'page'],
