@@ -61,7 +61,7 @@ export default defineConfig(({ mode }) => {
       ...(page === 'app'
         ? [
             preloadFonts(/montserrat-(cyrillic|latin)-(500|600|700)-normal-/),
-            preloadStart(/[\\/]src[\\/]start\.tsx$/),
+            preloadStart([/[\\/]src[\\/]ionic_setup\.ts$/, /[\\/]src[\\/]start\.tsx$/]),
             appWorker(),
           ]
         : []),

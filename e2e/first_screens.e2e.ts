@@ -50,8 +50,16 @@ test.describe('the first screens of the build', () => {
     const initialFiles = new Set([...[...initial].map((key) => manifest[key].file), ...initialCss]);
     expect(named.filter((file) => file.startsWith('assets/') && !initialFiles.has(file))).toEqual([]);
 
-    // The app's own code is asked for with the framework's, not after it has run.
-    expect(named).toContain(manifest['src/start.tsx']?.file);
+    // React, Ionic's set-up and the app's own code are evaluated one after another, each in a task of its own:
+    // the entry holds none of them, and each step is asked for at once, not after the one before has run.
+    for (const step of ['src/ionic_setup.ts', 'src/start.tsx']) expect(named).toContain(manifest[step]?.file);
+    const graph = JSON.parse(readFileSync(join(dist, '.vite', 'chunks-app.json'), 'utf8')) as Array<{
+      file: string;
+      modules: string[];
+    }>;
+    const entryModules = graph.find((chunk) => chunk.file === entry![1].file)?.modules ?? [];
+    expect(entryModules.length).toBeGreaterThan(0);
+    expect(entryModules.filter((module) => /node_modules\/(react-dom|@ionic)\/.*\.js$/.test(module))).toEqual([]);
 
     const screens = onDemandScreens();
     expect(screens.length).toBeGreaterThan(10);

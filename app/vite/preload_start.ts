@@ -1,11 +1,11 @@
 import type { Plugin } from 'vite';
 
 /**
- * index.html asks for the app's own code (the chunk of `entry`, imported by main.tsx once the framework is set
- * up) together with main.tsx, and for everything that chunk imports statically and its styles: the start
- * downloads as before, only its evaluation is split in two.
+ * index.html asks for the chunks that main.tsx imports one after another (the framework's set-up, the app's own
+ * code: the chunks of `entries`) together with main.tsx, and for everything they import statically and their
+ * styles: the start downloads as before, only its evaluation is split into steps.
  */
-export function preloadStart(entry: RegExp): Plugin {
+export function preloadStart(entries: readonly RegExp[]): Plugin {
   let base = '/';
   return {
     name: 'zarvona-preload-start',
@@ -18,9 +18,9 @@ export function preloadStart(entry: RegExp): Plugin {
       handler(html, context) {
         const bundle = context.bundle ?? {};
         const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
-        const start = chunks.find((chunk) => chunk.facadeModuleId !== null && entry.test(chunk.facadeModuleId));
-        // A page without it (the benchmark's bare page) gets nothing.
-        if (!start) return [];
+        const starts = chunks.filter(
+          (chunk) => chunk.facadeModuleId !== null && entries.some((entry) => entry.test(chunk.facadeModuleId!)),
+        );
         const scripts = new Set<string>();
         const styles = new Set<string>();
         const visit = (file: string) => {
@@ -30,7 +30,8 @@ export function preloadStart(entry: RegExp): Plugin {
           for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
           for (const imported of chunk.imports) visit(imported);
         };
-        visit(start.fileName);
+        // A page without them (the benchmark's bare page) gets nothing.
+        for (const start of starts) visit(start.fileName);
         // What the page names already (the entry and its own imports) is not asked for twice.
         const named = (file: string) => html.includes(`${base}${file}"`);
         return [

@@ -1,6 +1,6 @@
 import { IonContent, type RefresherEventDetail } from '@ionic/react';
 import { IonRefresher, IonRefresherContent } from '../../shared_views/ionic/refresher';
-import type { ReactElement } from 'react';
+import { startTransition, useEffect, useState, type ReactElement } from 'react';
 import { useNamozCubit, useProfileCubit, useProphetsCubit } from '../../cubits/providers';
 import { useHeldRefresh } from '../../shared_views/held_refresh';
 import { PrayerPoster } from '../namoz/components/prayer_poster';
@@ -17,6 +17,10 @@ export function GeneralScreen(): ReactElement {
   const profile = useProfileCubit();
   const prophets = useProphetsCubit();
   const holdRefresh = useHeldRefresh(REFRESH_HOLD_MS);
+  // The greeting and the prayer poster come first; the sections and the carousel below them follow in a
+  // drawing of their own, so a slow phone never spends one long stretch putting the whole page in.
+  const [lower, setLower] = useState(false);
+  useEffect(() => startTransition(() => setLower(true)), []);
 
   const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
     // Not awaited: each state holder shows its own progress. The header is not fetched again.
@@ -34,8 +38,12 @@ export function GeneralScreen(): ReactElement {
       <div className="general-screen__column">
         <HeaderInfo />
         <PrayerPoster />
-        <Sections />
-        <ProphetsCarousel />
+        {lower ? (
+          <>
+            <Sections />
+            <ProphetsCarousel />
+          </>
+        ) : null}
       </div>
     </IonContent>
   );
