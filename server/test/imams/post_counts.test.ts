@@ -257,6 +257,15 @@ describe(`the counts migration (${db})`, () => {
       await expectKeptCountsExact('backfilled', database);
       const kept = await database.selectFrom('imam_post_counts').select('imam_id').orderBy('imam_id').execute();
       expect(kept.map((r) => r.imam_id)).toEqual([1, 2, 3]);
+
+      // Undone, the posts are written to freely; done again, it counts them afresh.
+      const all = new Migrator({ db: database, provider: { getMigrations: async () => migrations } });
+      const down = await all.migrateDown();
+      expect([down.error, down.results?.map((r) => r.migrationName)]).toEqual([undefined, ['1600_imam_post_counts']]);
+      await database.deleteFrom('imam_posts').where('id', '<=', 4).execute();
+      await database.updateTable('imam_posts').set({ video: 'w.mp4' }).where('id', '=', 9).execute();
+      expect((await migrateToLatest(database)).map((r) => r.migrationName)).toEqual(['1600_imam_post_counts']);
+      await expectKeptCountsExact('backfilled again', database);
     } finally {
       await database.destroy();
       await drop();
