@@ -193,7 +193,10 @@ interface FeedArgs {
 
 type FeedExecutor = Kysely<DB> | Transaction<DB>;
 
-/** The signed-in reader from the `viewer` table expression: one row while the session is alive, else none. */
+/**
+ * The signed-in reader from the `viewer` table expression: its user while the session is alive, else null, which
+ * equals no user (a scalar, which PostgreSQL plans faster than `in`; the session id is a key, so at most one row).
+ */
 const VIEWER = sql<number>`(select viewer.id from viewer)`;
 
 /**
@@ -225,7 +228,7 @@ function feedImams(db: FeedExecutor, byImam: boolean, imamId: number) {
       eb(
         'fi.id',
         'in',
-        eb.selectFrom('imam_subscriptions as fs').select('fs.imam_id').where('fs.user_id', 'in', VIEWER),
+        eb.selectFrom('imam_subscriptions as fs').select('fs.imam_id').where('fs.user_id', '=', VIEWER),
       ),
       eb.not(
         eb.exists(
@@ -233,7 +236,7 @@ function feedImams(db: FeedExecutor, byImam: boolean, imamId: number) {
             .selectFrom('imam_subscriptions as fs')
             .innerJoin('imams as fj', 'fj.id', 'fs.imam_id')
             .select('fs.imam_id')
-            .where('fs.user_id', 'in', VIEWER)
+            .where('fs.user_id', '=', VIEWER)
             .where('fj.is_active', '=', 1),
         ),
       ),
@@ -314,7 +317,7 @@ function feedPage(db: FeedExecutor, byImam: boolean, a: FeedArgs) {
             .selectFrom('imam_subscriptions as s')
             .select('s.imam_id')
             .whereRef('s.imam_id', '=', 'p.imam_id')
-            .where('s.user_id', 'in', VIEWER),
+            .where('s.user_id', '=', VIEWER),
         )
         .as('imam_subscribed'),
       eb
@@ -328,7 +331,7 @@ function feedPage(db: FeedExecutor, byImam: boolean, a: FeedArgs) {
             .selectFrom('imam_post_likes as l')
             .select('l.post_id')
             .whereRef('l.post_id', '=', 'p.id')
-            .where('l.user_id', 'in', VIEWER),
+            .where('l.user_id', '=', VIEWER),
         )
         .as('liked'),
       eb
@@ -342,7 +345,7 @@ function feedPage(db: FeedExecutor, byImam: boolean, a: FeedArgs) {
             .selectFrom('imam_post_views as v')
             .select('v.post_id')
             .whereRef('v.post_id', '=', 'p.id')
-            .where('v.user_id', 'in', VIEWER),
+            .where('v.user_id', '=', VIEWER),
         )
         .as('viewed'),
       pictures.as('pictures'),
