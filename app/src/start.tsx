@@ -5,6 +5,7 @@ import { afterStart } from './platform/idle';
 import { loadWebPlugins } from './platform/web_plugins';
 import { FirebaseService } from './services/firebase_service';
 import { ZarvonaAppUpdateDialog } from './shared_views/update_dialog';
+import { HttpClient } from './utils/http_client';
 import { sl, setupServiceLocator } from './utils/service_locator';
 import { ZarvonaStorage } from './utils/zarvona_storage';
 import { ZarvonaApp } from './zarvona_app';
@@ -30,7 +31,10 @@ export async function start(): Promise<void> {
   );
   const container = document.getElementById('root');
   if (!container) throw new Error('#root is missing from index.html');
-  await firebase.runFirebaseApp(root, container);
+  const running = firebase.runFirebaseApp(root, container);
+  // The HTTP client is made while the start waits out its pause, not inside the first drawing.
+  setTimeout(() => sl.get(HttpClient), 0);
+  await running;
   // A new web version installed in the background is offered with the app's own update prompt; declined,
   // it takes over at a later start. The offline copy (a few megabytes) is fetched once the start has settled,
   // not beside the first answers.

@@ -119,6 +119,9 @@ export function AppRoutes({ router }: { router: AppRouter }): ReactElement | nul
   const [ready, setReady] = useState(() => screens[first].eager);
   const [routes] = useState(() => {
     router.prepare = (route) => loadScreen(route.name).then(() => undefined);
+    // The splash leads to home for a signed-in user: its first page is fetched from the first drawing on, beside
+    // the profile load, so home need not wait for it once the profile is in.
+    if (first === 'SplashScreen') void loadScreen('HomeScreen').catch(() => undefined);
     return routeElements(router);
   });
 
@@ -129,8 +132,6 @@ export function AppRoutes({ router }: { router: AppRouter }): ReactElement | nul
       void loadScreen(first)
         .catch(() => undefined)
         .then(() => live && setReady(true));
-    // The splash leads to home for a signed-in user: its first page is fetched while the profile loads.
-    if (first === 'SplashScreen') void loadScreen('HomeScreen').catch(() => undefined);
     // Every other screen's code, once the first screen is drawn with its data.
     const stop = afterStart(() => {
       for (const entry of Object.values(screens)) void entry.load().catch(() => undefined);
