@@ -17,8 +17,9 @@ export function GeneralScreen(): ReactElement {
   const profile = useProfileCubit();
   const prophets = useProphetsCubit();
   const holdRefresh = useHeldRefresh(REFRESH_HOLD_MS);
-  // The greeting and the prayer poster come first; the sections and the carousel below them follow in a
-  // drawing of their own, so a slow phone never spends one long stretch putting the whole page in.
+  // The greeting and the prayer poster come first; the sections and the carousel below them, and the
+  // pull-to-refresh (hidden until pulled), follow in a drawing of their own, so a slow phone never spends one
+  // long stretch putting the whole page in.
   const [lower, setLower] = useState(false);
   useEffect(() => startTransition(() => setLower(true)), []);
 
@@ -32,9 +33,11 @@ export function GeneralScreen(): ReactElement {
 
   return (
     <IonContent className="general-screen" forceOverscroll={false}>
-      <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-        <IonRefresherContent />
-      </IonRefresher>
+      {lower ? (
+        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+      ) : null}
       <div className="general-screen__column">
         <HeaderInfo />
         <PrayerPoster />
