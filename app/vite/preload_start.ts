@@ -33,22 +33,15 @@ export function preloadStart(entries: readonly RegExp[]): Plugin {
         // A page without them (the benchmark's bare page) gets nothing.
         for (const start of starts) visit(start.fileName);
         // What the page names already (the entry and its own imports) is not asked for twice.
-        const named = (file: string) => html.includes(`${base}${file}"`);
+        const link = (rel: string) => (file: string) => ({
+          tag: 'link',
+          attrs: { rel, crossorigin: true, href: `${base}${file}` },
+          injectTo: 'head' as const,
+        });
+        const unnamed = (file: string) => !html.includes(`${base}${file}"`);
         return [
-          ...[...styles]
-            .filter((file) => !named(file))
-            .map((file) => ({
-              tag: 'link',
-              attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${file}` },
-              injectTo: 'head' as const,
-            })),
-          ...[...scripts]
-            .filter((file) => !named(file))
-            .map((file) => ({
-              tag: 'link',
-              attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
-              injectTo: 'head' as const,
-            })),
+          ...[...styles].filter(unnamed).map(link('stylesheet')),
+          ...[...scripts].filter(unnamed).map(link('modulepreload')),
         ];
       },
     },

@@ -58,6 +58,22 @@ export function accessClaims(
   return { userId, sessionId: claims.sid };
 }
 
+/**
+ * The claims of the request's access token, or null without one or with a bad one: a public page reads such a
+ * caller as signed out. Whether the session is still alive is left to the caller.
+ */
+export function optionalAccessClaims(
+  app: FastifyInstance,
+  request: FastifyRequest,
+): { userId: number; sessionId: string } | null {
+  try {
+    return accessClaims(app, request);
+  } catch (err) {
+    if (err instanceof HttpError) return null;
+    throw err;
+  }
+}
+
 /** The user of a session row while the session is alive, else null. */
 export function liveSessionOwner(row: { user_id: number; revoked_at: string | null } | undefined): number | null {
   return row && row.revoked_at === null ? row.user_id : null;

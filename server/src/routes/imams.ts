@@ -9,7 +9,7 @@ import {
   subscription,
   viewPost as viewPostSchema,
 } from '../contract/imams.js';
-import { accessClaims } from '../http/auth.js';
+import { optionalAccessClaims } from '../http/auth.js';
 import { HttpError, messages } from '../http/errors.js';
 import { getPost, imamExists, listImams, listPosts, setSubscription, toggleLike, viewPost } from '../services/imams.js';
 
@@ -36,16 +36,10 @@ const imamsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/imams/posts', { schema: listPostsSchema }, async (request) => {
     const q = request.query;
     if (q.imam_id !== undefined && !(await imamExists(app.db, q.imam_id))) throw new HttpError(404, messages.notFound);
-    let reader: ReturnType<typeof accessClaims> = null;
-    try {
-      reader = accessClaims(app, request);
-    } catch (err) {
-      if (!(err instanceof HttpError)) throw err;
-    }
     return listPosts(
       app.db,
       publicUrl(),
-      reader,
+      optionalAccessClaims(app, request),
       { page: q.page, pageSize: q.page_size, imamId: q.imam_id, hasAudio: q.has_audio, hasVideo: q.has_video },
       (n) => pageUrl(request, n),
     );
