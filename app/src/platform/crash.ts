@@ -1,4 +1,4 @@
-import axios from 'axios';
+import ky from 'ky';
 import { FirebaseCrashlytics } from '@capacitor-firebase/crashlytics';
 
 export interface CrashReport {
@@ -90,7 +90,7 @@ export class ServerCrashReporter implements CrashReporter {
     this.sentInWindow += 1;
     try {
       // A bare request: reporting must never pass through the token refresh or report its own failure.
-      await axios.post(this.endpoint, fitReport(message, stack), { timeout: 15000 });
+      await ky.post(this.endpoint, { json: fitReport(message, stack), timeout: 15000, retry: 0 });
     } catch {
       // Nowhere left to report to.
     }

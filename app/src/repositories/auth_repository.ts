@@ -1,7 +1,8 @@
-import axios, { type AxiosAdapter } from 'axios';
+import ky from 'ky';
 import { AuthModel } from '../models/auth/auth_model';
 import type { AuthModelGetResponse } from '../models/auth/auth_model_get_response';
 import { AuthProvider } from '../providers/auth_provider';
+import { platformFetch, type Fetch } from '../utils/http_transport';
 import { defaultRequestHeaders } from '../utils/request_error';
 import type { ZarvonaStorage } from '../utils/zarvona_storage';
 
@@ -10,11 +11,19 @@ export class AuthRepository {
 
   /** Builds its own bare client on `baseUrl`: the refresh must not pass through the shared client's gate. */
   constructor(
-    baseUrl: string,
+    readonly baseUrl: string,
     private readonly storage: ZarvonaStorage,
-    options: { adapter?: AxiosAdapter | 'xhr' | 'http' | 'fetch' } = {},
+    options: { fetch?: Fetch } = {},
   ) {
-    const client = axios.create({ baseURL: baseUrl, headers: defaultRequestHeaders(), adapter: options.adapter });
+    // No time-outs: a sign-in, sign-up or refresh waits until the platform gives up.
+    const client = ky.create({
+      prefixUrl: baseUrl,
+      headers: defaultRequestHeaders(),
+      throwHttpErrors: false,
+      retry: 0,
+      timeout: false,
+      fetch: options.fetch ?? platformFetch,
+    });
     this.provider = new AuthProvider(client);
   }
 

@@ -1,6 +1,6 @@
-import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import type { NormalizedOptions } from 'ky';
 import type { AuthRepository } from '../repositories/auth_repository';
-import { isRequestError } from './request_error';
+import { isRequestError, type Call } from './request_error';
 import type { ZarvonaStorage } from './zarvona_storage';
 
 /** A gate that, while locked, holds everything that waits on it. Locking a locked gate does nothing. */
@@ -36,9 +36,23 @@ export class QueueLock {
 
 export const MAX_REPEATS = 3;
 
-/** Repeats already made of one request; travels on its config, which axios copies on every repeat. */
-const REPEATS = 'zarvonaRepeats';
-type Repeatable = InternalAxiosRequestConfig & { [REPEATS]?: number };
+/** One sending of a call: what the client's steps share about it, handed to them in the request's context. */
+export interface Attempt {
+  readonly call: Call;
+  /** Repeats made of the call before this attempt. */
+  readonly repeats: number;
+  /** Its entry in the request log. */
+  logId?: number;
+  /** The repeat whose answer the caller gets in place of this attempt's. */
+  answeredBy?: Attempt;
+}
+
+export function attemptOf(options: Pick<NormalizedOptions, 'context'>): Attempt | undefined {
+  return (options.context as { attempt?: Attempt } | undefined)?.attempt;
+}
+
+/** Sends the call of a refused attempt again (all steps run again); undefined when the repeat failed as well. */
+export type Repeat = (attempt: Attempt, refused: Response) => Promise<Response | undefined>;
 
 /** The server answered the refresh and refused it: the session is gone, not merely out of reach. */
 function isRefused(error: unknown): boolean {
@@ -46,9 +60,9 @@ function isRefused(error: unknown): boolean {
   return status === 400 || status === 401 || status === 403;
 }
 
-function bearerOf(config: InternalAxiosRequestConfig): string | undefined {
-  const value = config.headers.get('Authorization');
-  return typeof value === 'string' && value.startsWith('Bearer ') ? value.slice('Bearer '.length) : undefined;
+function bearerOf(headers: Headers): string | undefined {
+  const value = headers.get('Authorization');
+  return value?.startsWith('Bearer ') ? value.slice('Bearer '.length) : undefined;
 }
 
 /**
@@ -64,7 +78,7 @@ export class BearerTokenInterceptor {
   private readonly sessionEndedListeners = new Set<() => void>();
 
   constructor(
-    private readonly client: AxiosInstance,
+    private readonly repeat: Repeat,
     private readonly storage: ZarvonaStorage,
     readonly authRepository: AuthRepository,
   ) {}
@@ -80,37 +94,36 @@ export class BearerTokenInterceptor {
     };
   }
 
-  onRequest = async (config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> => {
+  onRequest = async (request: Request): Promise<void> => {
     await this.requestQueue.wait();
     const token = await this.storage.getAccessToken();
-    if (token != null) config.headers.set('Authorization', `Bearer ${token}`);
-    return config;
+    if (token != null) request.headers.set('Authorization', `Bearer ${token}`);
   };
 
-  onResponse = async (response: AxiosResponse): Promise<AxiosResponse> => {
+  /**
+   * Every answer waits while a refresh runs. A 401 or 403 refreshes the pair (or joins the refresh that runs) and
+   * repeats the request; the caller then gets the repeat's answer, or the refused one if anything of that failed.
+   */
+  onResponse = async (
+    request: Request,
+    options: NormalizedOptions,
+    response: Response,
+  ): Promise<Response | undefined> => {
     await this.responseQueue.wait();
-    return response;
-  };
-
-  onError = async (error: AxiosError): Promise<AxiosResponse> => {
-    await this.responseQueue.wait();
-    const status = error.response?.status;
-    const config = error.config as Repeatable | undefined;
-    if (!config || (status !== 401 && status !== 403)) throw error;
-    const repeats = config[REPEATS] ?? 0;
-    // No refresh for a request that may not repeat any more: the caller gets the error of its first attempt.
-    if (repeats >= MAX_REPEATS) throw error;
+    const attempt = attemptOf(options);
+    if (!attempt || (response.status !== 401 && response.status !== 403)) return undefined;
+    // No refresh for a request that may not repeat any more: the caller gets the answer of its first attempt.
+    if (attempt.repeats >= MAX_REPEATS) return undefined;
     try {
-      const sent = bearerOf(config);
+      const sent = bearerOf(request.headers);
       const stored = await this.storage.getAccessToken();
       // A newer token than the one sent means a refresh already happened: just repeat with it.
       if (this.refreshing !== null || stored == null || stored === sent) await this.refresh();
-      config[REPEATS] = repeats + 1;
       // The request step sets the stored token again.
-      return await this.client.request(config);
+      return await this.repeat(attempt, response);
     } catch {
-      // A failed refresh or repeat never surfaces its own error: the caller gets the one it started with.
-      throw error;
+      // A failed refresh or repeat never surfaces its own error: the caller gets the answer it started with.
+      return undefined;
     }
   };
 

@@ -1,15 +1,18 @@
-import axios, {
-  AxiosError,
-  type AxiosAdapter,
-  type AxiosInstance,
-  type AxiosProgressEvent,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import ky, { type KyInstance } from 'ky';
 import { AuthRepository } from '../repositories/auth_repository';
-import { BearerTokenInterceptor } from './bearer_interceptor';
+import { attemptOf, BearerTokenInterceptor, type Attempt } from './bearer_interceptor';
+import {
+  decodeBody,
+  dispatch,
+  platformFetch,
+  readAnswer,
+  requestOptionsOf,
+  timedFetch,
+  uploadingFetch,
+  type Fetch,
+} from './http_transport';
 import { RequestLog } from './request_log';
-import { defaultRequestHeaders, plainHeaders, sendRequest, TIMEOUT_KIND, type HttpResponse } from './request_error';
+import { defaultRequestHeaders, plainHeaders, RequestError, type Call, type HttpResponse } from './request_error';
 import type { ZarvonaStorage } from './zarvona_storage';
 
 export type { HttpResponse } from './request_error';
@@ -24,106 +27,28 @@ export interface CallOptions {
   onUploadProgress?: (sent: number, total: number | null) => void;
 }
 
-function uploadProgress(options?: CallOptions): ((event: AxiosProgressEvent) => void) | undefined {
-  const report = options?.onUploadProgress;
-  return report ? (event) => report(event.loaded, event.total ?? null) : undefined;
-}
-
 export interface HttpClientSettings {
-  /** Transport override (tests run through Node's http module). */
-  adapter?: AxiosAdapter | 'xhr' | 'http' | 'fetch';
+  /** Transport override (tests): every request goes through it, uploads too, whose progress it does not report. */
+  fetch?: Fetch;
   connectTimeoutMs?: number;
   receiveTimeoutMs?: number;
   requestLog?: RequestLog;
 }
 
-type ProgressHandler = (event: AxiosProgressEvent) => void;
-const ORIGINAL = Symbol('original');
-type WrappedProgress = ProgressHandler & { [ORIGINAL]?: ProgressHandler };
-
-interface Timing {
-  controller: AbortController;
-  timer?: ReturnType<typeof setTimeout>;
-  kind?: 'connectTimeout' | 'receiveTimeout';
-}
-
-/**
- * Browsers offer no separate connect and receive time-outs, so they are built from an abort signal: the first
- * bytes must arrive within the connect time-out, and after that no gap in the answer may exceed the receive one.
- */
-class Timeouts {
-  private readonly timings = new WeakMap<object, Timing>();
-  private readonly outerSignals = new WeakMap<AbortSignal, AbortSignal | undefined>();
-
-  constructor(
-    private readonly connectMs: number,
-    private readonly receiveMs: number,
-  ) {}
-
-  onRequest = (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
-    const controller = new AbortController();
-    const signal = config.signal as AbortSignal | undefined;
-    // A repeated request carries our previous signal; follow the caller's one, not ours.
-    const outer = signal && this.outerSignals.has(signal) ? this.outerSignals.get(signal) : signal;
-    if (outer) {
-      if (outer.aborted) controller.abort(outer.reason);
-      else outer.addEventListener('abort', () => controller.abort(outer.reason), { once: true });
-    }
-    this.outerSignals.set(controller.signal, outer);
-    config.signal = controller.signal;
-
-    const timing: Timing = { controller };
-    const expire = (kind: Timing['kind'], ms: number) => {
-      clearTimeout(timing.timer);
-      timing.timer = setTimeout(() => {
-        timing.kind = kind;
-        controller.abort();
-      }, ms);
-    };
-    expire('connectTimeout', this.connectMs);
-
-    const previous = config.onDownloadProgress as WrappedProgress | undefined;
-    const original = previous?.[ORIGINAL] ?? previous;
-    const wrapped: WrappedProgress = (event) => {
-      expire('receiveTimeout', this.receiveMs);
-      original?.(event);
-    };
-    wrapped[ORIGINAL] = original;
-    config.onDownloadProgress = wrapped;
-    this.timings.set(config, timing);
-    return config;
-  };
-
-  onResponse = (response: AxiosResponse): AxiosResponse => {
-    this.finish(response.config);
-    return response;
-  };
-
-  onError = (error: unknown): never => {
-    const config = (error as AxiosError).config;
-    const timing = config ? this.finish(config) : undefined;
-    if (timing?.kind && config) {
-      const ms = timing.kind === 'connectTimeout' ? this.connectMs : this.receiveMs;
-      const timeout = new AxiosError(`timeout of ${ms}ms exceeded`, AxiosError.ETIMEDOUT, config);
-      (timeout as AxiosError & { [TIMEOUT_KIND]?: string })[TIMEOUT_KIND] = timing.kind;
-      throw timeout;
-    }
-    throw error;
-  };
-
-  private finish(config: object): Timing | undefined {
-    const timing = this.timings.get(config);
-    if (timing) clearTimeout(timing.timer);
-    return timing;
-  }
+/** The attempt whose answer the caller gets: the last repeat, or the attempt itself. */
+function answering(attempt: Attempt): Attempt {
+  let current = attempt;
+  while (current.answeredBy) current = current.answeredBy;
+  return current;
 }
 
 /** The shared API client: base URL, time-outs, request log and bearer token with refresh. */
 export class HttpClient {
   /** The underlying client; created once and never replaced. */
-  readonly dio: AxiosInstance;
+  readonly dio: KyInstance;
   readonly requestLog: RequestLog;
   readonly interceptor: BearerTokenInterceptor;
+  private timed: (transport: Fetch) => Fetch = (transport) => transport;
 
   constructor(
     readonly baseUrl: string,
@@ -137,88 +62,121 @@ export class HttpClient {
   }
 
   /** Builds the client with its options and interceptors; no waiting step, ready at once. */
-  initHttp(baseUrl: string): { client: AxiosInstance; interceptor: BearerTokenInterceptor } {
-    const client = axios.create({
-      baseURL: baseUrl,
-      headers: defaultRequestHeaders(),
-      responseType: 'json',
-      adapter: this.settings.adapter,
-    });
-    const timeouts = new Timeouts(
-      this.settings.connectTimeoutMs ?? CONNECT_TIMEOUT_MS,
-      this.settings.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS,
-    );
+  initHttp(baseUrl: string): { client: KyInstance; interceptor: BearerTokenInterceptor } {
+    const connectMs = this.settings.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
+    const receiveMs = this.settings.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS;
+    this.timed = (transport) => timedFetch(transport, connectMs, receiveMs);
     const log = this.requestLog;
-    const logIds = new WeakMap<object, number>();
     const interceptor = new BearerTokenInterceptor(
-      client,
+      (attempt, refused) => this.repeat(attempt, refused),
       this.storage,
-      new AuthRepository(baseUrl, this.storage, { adapter: this.settings.adapter }),
+      new AuthRepository(baseUrl, this.storage, { fetch: this.settings.fetch }),
     );
-
-    // Request steps run last-registered first, answer steps first-registered first: the bearer step runs
-    // before the log sees the request, and the time-outs start only when the request really goes out.
-    client.interceptors.request.use(timeouts.onRequest);
-    client.interceptors.response.use(timeouts.onResponse, timeouts.onError);
-
-    client.interceptors.request.use((config) => {
-      logIds.set(
-        config,
-        log.recordRequest({
-          method: config.method ?? 'get',
-          url: client.getUri(config),
-          headers: plainHeaders(config.headers),
-          body: config.data,
-        }),
-      );
-      return config;
+    const client = ky.create({
+      prefixUrl: baseUrl,
+      headers: defaultRequestHeaders(),
+      // Statuses are read by the client itself: a refused answer still passes the bearer step.
+      throwHttpErrors: false,
+      retry: 0,
+      timeout: false,
+      fetch: this.timed(this.settings.fetch ?? platformFetch),
+      hooks: {
+        // The bearer step runs before the log sees the request, so the log masks the header it set.
+        beforeRequest: [
+          interceptor.onRequest,
+          (request, options) => {
+            const attempt = attemptOf(options);
+            if (!attempt) return;
+            attempt.logId = log.recordRequest({
+              method: request.method,
+              url: request.url,
+              headers: plainHeaders(request.headers),
+              body: attempt.call.data,
+            });
+          },
+        ],
+        afterResponse: [interceptor.onResponse],
+      },
     });
-    client.interceptors.response.use(
-      (response) => {
-        const id = logIds.get(response.config);
-        if (id !== undefined) log.recordResponse(id, response.status, response.data);
-        return response;
-      },
-      (error: AxiosError) => {
-        const id = error.config ? logIds.get(error.config) : undefined;
-        if (id !== undefined) log.recordResponse(id, error.response?.status, error.response?.data, error.message);
-        throw error;
-      },
-    );
-
-    client.interceptors.request.use(interceptor.onRequest);
-    client.interceptors.response.use(interceptor.onResponse, interceptor.onError);
     return { client, interceptor };
+  }
+
+  /** One sending of the call through every step. */
+  private send(attempt: Attempt): Promise<Response> {
+    const { onUploadProgress: progress, data } = attempt.call;
+    const upload = progress && !this.settings.fetch && data instanceof FormData;
+    return dispatch(this.dio, attempt.call, {
+      context: { attempt },
+      ...(upload ? { fetch: this.timed(uploadingFetch(data, progress)) } : {}),
+    });
+  }
+
+  private logAnswer(attempt: Attempt, statusCode: number | undefined, body: unknown, error?: string): void {
+    if (attempt.logId !== undefined) this.requestLog.recordResponse(attempt.logId, statusCode, body, error);
+  }
+
+  /** The bearer step's repeat: the refused answer goes to the log, and the call goes out once more. */
+  private async repeat(attempt: Attempt, refused: Response): Promise<Response | undefined> {
+    this.logAnswer(attempt, refused.status, await decodeBody(refused).catch(() => undefined));
+    const next: Attempt = { call: attempt.call, repeats: attempt.repeats + 1 };
+    let response: Response;
+    try {
+      response = await this.send(next);
+    } catch (error) {
+      this.logAnswer(next, undefined, undefined, error instanceof Error ? error.message : String(error));
+      throw error;
+    }
+    if (response.ok) {
+      attempt.answeredBy = next;
+      return response;
+    }
+    this.logAnswer(answering(next), response.status, await decodeBody(response).catch(() => undefined));
+    return undefined;
+  }
+
+  private async request<T>(call: Call): Promise<HttpResponse<T>> {
+    const attempt: Attempt = { call, repeats: 0 };
+    try {
+      const answer = await readAnswer<T>(this.send(attempt), requestOptionsOf(call, this.baseUrl));
+      this.logAnswer(answering(attempt), answer.statusCode, answer.data);
+      return answer;
+    } catch (error) {
+      if (error instanceof RequestError) {
+        const response = error.response;
+        this.logAnswer(answering(attempt), response?.statusCode, response?.data, response ? undefined : error.message);
+      }
+      throw error;
+    }
   }
 
   get<T = unknown>(
     path: string,
     args: { options?: CallOptions; queryParameters?: Record<string, unknown> } = {},
   ): Promise<HttpResponse<T>> {
-    return sendRequest<T>(this.dio, {
+    return this.request<T>({
       method: 'GET',
-      url: path,
-      params: args.queryParameters,
+      path,
+      queryParameters: args.queryParameters,
       headers: args.options?.headers,
     });
   }
 
   /** `data`: a JSON object, a FormData (multipart; the boundary is set by the transport) or nothing. */
   post<T = unknown>(path: string, args: { data?: unknown; options?: CallOptions } = {}): Promise<HttpResponse<T>> {
-    return sendRequest<T>(this.dio, {
+    return this.request<T>({
       method: 'POST',
-      url: path,
+      path,
       data: args.data,
       headers: args.options?.headers,
-      onUploadProgress: uploadProgress(args.options),
+      onUploadProgress: args.options?.onUploadProgress,
     });
   }
 
   patch<T = unknown>(path: string, args: { data?: unknown; options?: CallOptions } = {}): Promise<HttpResponse<T>> {
-    return sendRequest<T>(this.dio, { method: 'PATCH', url: path, data: args.data, headers: args.options?.headers });
+    return this.request<T>({ method: 'PATCH', path, data: args.data, headers: args.options?.headers });
   }
 
   delete<T = unknown>(path: string, args: { options?: CallOptions } = {}): Promise<HttpResponse<T>> {
-    return sendRequest<T>(this.dio, { method: 'DELETE', url: path, headers: args.options?.headers });
+    return this.request<T>({ method: 'DELETE', path, headers: args.options?.headers });
   }
 }

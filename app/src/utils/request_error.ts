@@ -1,10 +1,22 @@
-import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios';
 import { deviceTimeZone } from './time_zone';
 
 export type RequestErrorKind =
   'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'badResponse' | 'cancel' | 'unknown';
 
-/** The failed request as it was sent; `config` can be sent again. */
+/** One call as a provider made it: what an error record carries and what a repeat sends again. */
+export interface Call {
+  method: 'GET' | 'POST' | 'PATCH' | 'DELETE';
+  /** Begins with "/", appended to the client's base URL. */
+  path: string;
+  queryParameters?: Record<string, unknown>;
+  /** A JSON value, a FormData (multipart; the boundary is set by the transport) or nothing. */
+  data?: unknown;
+  headers?: Record<string, string>;
+  /** Bytes of the body sent so far, and its size when known (uploads). */
+  onUploadProgress?: (sent: number, total: number | null) => void;
+}
+
+/** The failed request as it was sent; `call` can be sent again. */
 export interface RequestOptions {
   method: string;
   path: string;
@@ -12,7 +24,7 @@ export interface RequestOptions {
   headers: Record<string, string>;
   data?: unknown;
   queryParameters?: Record<string, unknown>;
-  config?: AxiosRequestConfig;
+  call?: Call;
 }
 
 export interface ResponseRecord<T = unknown> {
@@ -27,10 +39,16 @@ export interface HttpResponse<T = unknown> {
   headers: Record<string, string>;
 }
 
-/** Marks an axios error that one of our own time-outs produced. */
-export const TIMEOUT_KIND = Symbol('timeoutKind');
-
-type TimedAxiosError = AxiosError & { [TIMEOUT_KIND]?: 'connectTimeout' | 'receiveTimeout' };
+/** What one of our own time-outs aborts a request with. */
+export class RequestTimeout extends Error {
+  override readonly name = 'RequestTimeout';
+  constructor(
+    readonly kind: 'connectTimeout' | 'receiveTimeout',
+    ms: number,
+  ) {
+    super(`timeout of ${ms}ms exceeded`);
+  }
+}
 
 /** The failure of every server call, through either client. */
 export class RequestError extends Error {
@@ -54,26 +72,10 @@ export class RequestError extends Error {
     this.error = init.error;
   }
 
-  /** Wraps whatever a request rejected with; errors that are not request failures pass through unchanged. */
-  static from(error: unknown): unknown {
+  /** Wraps what the transport failed with (no answer at all): a time-out, a cancel or a lost connection. */
+  static from(error: unknown, requestOptions: RequestOptions): RequestError {
     if (error instanceof RequestError) return error;
-    if (!axios.isAxiosError(error) && !axios.isCancel(error)) return error;
-    const e = error as TimedAxiosError;
-    const config: AxiosRequestConfig = e.config ?? {};
-    const requestOptions: RequestOptions = {
-      method: (config.method ?? 'get').toUpperCase(),
-      path: config.url ?? '',
-      baseUrl: config.baseURL,
-      headers: plainHeaders(config.headers),
-      data: config.data,
-      queryParameters: config.params as Record<string, unknown> | undefined,
-      config,
-    };
-    const response = e.response ? { statusCode: e.response.status, data: e.response.data as unknown } : undefined;
-    const wrapped = new RequestError({ requestOptions, response, kind: kindOf(e), error: e });
-    // Where the request was made, not where the interceptors rethrew it.
-    if (e.stack) wrapped.stack = `${wrapped.name}: ${wrapped.message}\n${e.stack.split('\n').slice(1).join('\n')}`;
-    return wrapped;
+    return new RequestError({ requestOptions, kind: kindOf(error), error });
   }
 }
 
@@ -81,12 +83,9 @@ export function isRequestError(error: unknown): error is RequestError {
   return error instanceof RequestError;
 }
 
-function kindOf(e: TimedAxiosError): RequestErrorKind {
-  const marked = e[TIMEOUT_KIND];
-  if (marked) return marked;
-  if (axios.isCancel(e) || e.code === AxiosError.ERR_CANCELED) return 'cancel';
-  if (e.response) return 'badResponse';
-  if (e.code === AxiosError.ECONNABORTED || e.code === AxiosError.ETIMEDOUT) return 'connectTimeout';
+function kindOf(error: unknown): RequestErrorKind {
+  if (error instanceof RequestTimeout) return error.kind;
+  if (error instanceof Error && error.name === 'AbortError') return 'cancel';
   return 'unknown';
 }
 
@@ -108,16 +107,12 @@ function describe(kind: RequestErrorKind, options: RequestOptions, response?: Re
   }
 }
 
-export function plainHeaders(headers: unknown): Record<string, string> {
+/** Headers as a plain record (what the log and the error record keep). */
+export function plainHeaders(headers: Headers | Record<string, string> | undefined): Record<string, string> {
   const out: Record<string, string> = {};
-  if (!headers || typeof headers !== 'object') return out;
-  const source =
-    typeof (headers as { toJSON?: unknown }).toJSON === 'function'
-      ? (headers as { toJSON: () => Record<string, unknown> }).toJSON()
-      : (headers as Record<string, unknown>);
-  for (const [k, v] of Object.entries(source)) {
-    if (v !== undefined && v !== null && typeof v !== 'object' && typeof v !== 'function') out[k] = String(v);
-  }
+  if (!headers) return out;
+  if (headers instanceof Headers) headers.forEach((value, key) => (out[key] = value));
+  else Object.assign(out, headers);
   return out;
 }
 
@@ -125,19 +120,6 @@ export function plainHeaders(headers: unknown): Record<string, string> {
 export function defaultRequestHeaders(): Record<string, string> {
   // Without a zone of its own the device is taken to be in the server's default one.
   return { 'X-Time-Zone': deviceTimeZone() ?? 'Asia/Tashkent', 'Accept-Language': 'uz-Cyrl' };
-}
-
-/** Sends one request and returns the answer, or throws a `RequestError`. */
-export async function sendRequest<T = unknown>(
-  client: AxiosInstance,
-  config: AxiosRequestConfig,
-): Promise<HttpResponse<T>> {
-  try {
-    const response = await client.request(config);
-    return { statusCode: response.status, data: response.data as T, headers: plainHeaders(response.headers) };
-  } catch (error) {
-    throw RequestError.from(error);
-  }
 }
 
 /** Shown for a request that never got an answer: the fault is the connection, not what the user typed. */

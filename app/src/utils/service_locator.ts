@@ -1,4 +1,4 @@
-import type { AxiosAdapter } from 'axios';
+import type { Fetch } from './http_transport';
 import { API_BASE_URL } from '../config';
 import { DuolarProvider } from '../providers/duolar_provider';
 import { ImmamsProvider } from '../providers/immams_provider';
@@ -51,16 +51,16 @@ export { ServiceLocator, sl, type ServiceType } from './locator';
 export interface ServiceLocatorSettings {
   apiBaseUrl?: string;
   /** Transport override for the HTTP clients (tests). */
-  httpAdapter?: AxiosAdapter | 'xhr' | 'http' | 'fetch';
+  httpFetch?: Fetch;
 }
 
 /** Registers the app's services; creates none of them. */
 export function setupServiceLocator(settings: ServiceLocatorSettings = {}, locator: ServiceLocator = sl): void {
   const baseUrl = settings.apiBaseUrl ?? API_BASE_URL;
-  const adapter = settings.httpAdapter;
+  const fetch = settings.httpFetch;
   const http = () => locator.get(HttpClient);
 
-  locator.registerLazySingleton(HttpClient, () => new HttpClient(baseUrl, locator.get(ZarvonaStorage), { adapter }));
+  locator.registerLazySingleton(HttpClient, () => new HttpClient(baseUrl, locator.get(ZarvonaStorage), { fetch }));
   locator.registerLazySingleton(FirebaseService, () => new FirebaseService());
   locator.registerLazySingleton(AppRouter, () => new AppRouter());
   locator.registerLazySingleton(ZarvonaStorage, () => new ZarvonaStorage());
@@ -71,7 +71,7 @@ export function setupServiceLocator(settings: ServiceLocatorSettings = {}, locat
   locator.registerLazySingleton(QuestionsProvider, () => new QuestionsProvider(http()));
   locator.registerLazySingleton(
     AuthRepository,
-    () => new AuthRepository(baseUrl, locator.get(ZarvonaStorage), { adapter }),
+    () => new AuthRepository(baseUrl, locator.get(ZarvonaStorage), { fetch }),
   );
   locator.registerLazySingleton(QuotesRepository, () => new QuotesRepository(new QuotesProvider(http())));
   locator.registerLazySingleton(TasbehRepository, () => new TasbehRepository(http()));

@@ -1,6 +1,8 @@
 import { ConsoleProvider } from '../../src/console/data/console_provider';
 import { ConsoleRepository } from '../../src/console/data/console_repository';
 import { HttpClient } from '../../src/utils/http_client';
+// Node's fetch carries the uploads as well: jsdom's XMLHttpRequest cannot send Node's form data.
+import { platformFetch } from '../../src/utils/http_transport';
 import { freshStorage } from '../duolar/helpers';
 import { TestServer, type Handler } from '../spine/test_server';
 
@@ -8,7 +10,7 @@ import { TestServer, type Handler } from '../spine/test_server';
 export async function consoleAgainst(routes: Record<string, Handler>) {
   const server = await new TestServer(routes).start();
   const storage = freshStorage();
-  const client = new HttpClient(server.baseUrl, storage);
+  const client = new HttpClient(server.baseUrl, storage, { fetch: platformFetch });
   return { server, storage, repository: new ConsoleRepository(new ConsoleProvider(client)) };
 }
 

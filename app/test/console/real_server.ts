@@ -3,6 +3,8 @@ import { ConsoleProvider } from '../../src/console/data/console_provider';
 import { ConsoleRepository } from '../../src/console/data/console_repository';
 import { AuthRepository } from '../../src/repositories/auth_repository';
 import { HttpClient } from '../../src/utils/http_client';
+// Node's fetch carries the uploads as well: jsdom's XMLHttpRequest cannot send Node's form data.
+import { platformFetch } from '../../src/utils/http_transport';
 import type { ZarvonaStorage } from '../../src/utils/zarvona_storage';
 import { freshStorage } from '../duolar/helpers';
 
@@ -33,7 +35,7 @@ export async function startConsoleServer() {
       staff.grantImam(test.app.db, username, channels, mosque),
     /** The console's services for one browser: its own token store. */
     clients(storage: ZarvonaStorage = freshStorage()) {
-      const client = new HttpClient(baseUrl, storage);
+      const client = new HttpClient(baseUrl, storage, { fetch: platformFetch });
       return {
         storage,
         client,

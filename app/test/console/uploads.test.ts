@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { PostForm } from '../../src/console/cubits/post_form';
 import { UploadsCubit } from '../../src/console/cubits/uploads_cubit';
+import type { ConsoleRepository } from '../../src/console/data/console_repository';
 import { StaffPost } from '../../src/console/models/content';
 import type { TestServer } from '../spine/test_server';
 import { consoleAgainst } from './helpers';
@@ -75,7 +76,7 @@ describe('uploads, one file per request', () => {
     ],
     ['a picture over 10 MB', [file('big.jpg', 'image/jpeg', 10 * MB + 1)], 0, 'Расм 10 МБ дан катта бўлмаслиги керак'],
     ['audio over 50 MB', [file('big.mp3', 'audio/mpeg', 50 * MB + 1)], 0, 'Аудио 50 МБ дан катта бўлмаслиги керак'],
-    ['a video of 300 MB', [file('ok.mp4', 'video/mp4', 300 * MB)], 1, null],
+    ['a video over 300 MB', [file('big.mp4', 'video/mp4', 300 * MB + 1)], 0, 'Видео 300 МБ дан катта бўлмаслиги керак'],
     ['a file of another kind', [file('a.pdf', 'application/pdf')], 0, 'Бу турдаги файлни юклаб бўлмайди'],
   ])('refuses %s before sending it', async (_name, files, taken, refused) => {
     const api = await consoleAgainst({
@@ -87,6 +88,24 @@ describe('uploads, one file per request', () => {
     expect(uploads.state.items).toHaveLength(taken);
     expect(uploads.state.refused).toBe(refused);
     expect(server.requestsTo('/console/uploads')).toHaveLength(taken);
+  });
+
+  it('takes a video of exactly 300 MB and starts its upload', () => {
+    // The file only claims its size, which a real transport would declare and then not send: the repository
+    // here records what it is asked to send and leaves it on its way.
+    const sent: string[] = [];
+    const repository = {
+      upload: (_file: Blob, name: string) => {
+        sent.push(name);
+        return new Promise<never>(() => {});
+      },
+    } as unknown as ConsoleRepository;
+    const uploads = new UploadsCubit(repository);
+    void uploads.add([file('ok.mp4', 'video/mp4', 300 * MB)], ['video']);
+    expect(uploads.state.refused).toBeNull();
+    expect(uploads.state.items.map((i) => [i.name, i.kind])).toEqual([['ok.mp4', 'video']]);
+    expect(sent).toEqual(['ok.mp4']);
+    expect(uploads.busy).toBe(true);
   });
 
   it("shows the server's message for a file it refuses, and the file no longer counts", async () => {

@@ -22,7 +22,7 @@ import { sl, setupServiceLocator } from '../../src/utils/service_locator';
 
 beforeEach(() => {
   sl.reset();
-  setupServiceLocator({ apiBaseUrl: 'http://127.0.0.1:9/api/v1', httpAdapter: 'xhr' });
+  setupServiceLocator({ apiBaseUrl: 'http://127.0.0.1:9/api/v1' });
   window.history.replaceState(null, '', '/home-screen');
 });
 

@@ -71,7 +71,7 @@ function openHome({ ramadan = false } = {}) {
 beforeEach(() => {
   log = [];
   sl.reset();
-  setupServiceLocator({ apiBaseUrl: 'http://127.0.0.1:9/api/v1', httpAdapter: 'xhr' });
+  setupServiceLocator({ apiBaseUrl: 'http://127.0.0.1:9/api/v1' });
   window.history.replaceState(null, '', '/home-screen');
 });
 

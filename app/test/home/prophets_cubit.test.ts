@@ -30,7 +30,7 @@ beforeEach(() => {
 });
 
 function cubitFor(baseUrl: string) {
-  const client = new HttpClient(baseUrl, new ZarvonaStorage(), { adapter: 'xhr' });
+  const client = new HttpClient(baseUrl, new ZarvonaStorage());
   const cubit = new ProphetsCubit(new ProphetRepository(new ProphetProvider(client)));
   const states: ProphetsState[] = [];
   cubit.listen((state) => states.push(state));

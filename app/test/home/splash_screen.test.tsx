@@ -12,7 +12,7 @@ import { ZarvonaStorage } from '../../src/utils/zarvona_storage';
 beforeEach(async () => {
   sl.reset();
   // Nothing listens on port 9: every request fails to connect.
-  setupServiceLocator({ apiBaseUrl: 'http://127.0.0.1:9/api/v1', httpAdapter: 'xhr' });
+  setupServiceLocator({ apiBaseUrl: 'http://127.0.0.1:9/api/v1' });
   window.history.replaceState(null, '', '/');
   await sl.get(ZarvonaStorage).deleteAuthTokens();
 });

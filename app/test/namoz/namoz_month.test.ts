@@ -145,9 +145,7 @@ describe('the kept days of prayer times', () => {
     // Another day, no server: the table of the 15th stays, and says how old it is.
     const offline = new NamozMonthCubit(
       d.storage,
-      new MosquesRepository(
-        new MosquesProvider(new HttpClient('http://127.0.0.1:9/api/v1', d.storage, { adapter: 'http' })),
-      ),
+      new MosquesRepository(new MosquesProvider(new HttpClient('http://127.0.0.1:9/api/v1', d.storage))),
     );
     await offline.restore();
     await offline.onDayLoaded(WorldGetPrayerTime.at(new Date(), TASHKENT), d.namoz.state.fullPrayTimes);

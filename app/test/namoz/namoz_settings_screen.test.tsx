@@ -28,7 +28,7 @@ afterEach(() => {
 
 async function show(timeZone: string | null) {
   sl.reset();
-  setupServiceLocator({ apiBaseUrl: api.baseUrl, httpAdapter: 'fetch' });
+  setupServiceLocator({ apiBaseUrl: api.baseUrl });
   const tokens = await api.register();
   const storage = sl.get(ZarvonaStorage);
   await storage.setAccessToken(tokens.access);

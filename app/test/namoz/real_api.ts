@@ -89,7 +89,7 @@ export async function deviceClient(baseUrl: string, tokens?: { access: string; r
     await storage.setAccessToken(tokens.access);
     await storage.setRefreshToken(tokens.refresh);
   }
-  const client = new HttpClient(baseUrl, storage, { adapter: 'http' });
+  const client = new HttpClient(baseUrl, storage);
   return { storage, client };
 }
 

@@ -227,7 +227,7 @@ describe('the route table in the page outlet', () => {
     // Real screens take their services from the registry; their server calls stay pending, so each page
     // shows its loading look and no stray failure outlives a test.
     sl.reset();
-    setupServiceLocator({ apiBaseUrl: 'http://127.0.0.1:9/api/v1', httpAdapter: () => new Promise(() => {}) });
+    setupServiceLocator({ apiBaseUrl: 'http://127.0.0.1:9/api/v1', httpFetch: () => new Promise(() => {}) });
   });
 
   afterEach(() => cleanup());

@@ -34,7 +34,7 @@ async function signedInLedger(baseUrl = api.baseUrl, signIn = true) {
   const tokens = signIn ? await api.register() : undefined;
   const { storage } = await deviceClient(baseUrl, tokens);
   // The browser transport: a PATCH without a body goes out without a content type, as in the app.
-  const client = new HttpClient(baseUrl, storage, { adapter: 'xhr' });
+  const client = new HttpClient(baseUrl, storage);
   const cubit = new NamozCubit(
     storage,
     new QuotesRepository(new QuotesProvider(client)),

@@ -378,7 +378,7 @@ describe('request log', () => {
     expect(change).toMatchObject({
       method: 'POST',
       statusCode: 204,
-      requestHeaders: expect.objectContaining({ Authorization: MASK }),
+      requestHeaders: expect.objectContaining({ authorization: MASK }),
       requestBody: { old_password: MASK, new_password: MASK, new_password2: MASK },
     });
     expect(echo.requestBody).toEqual({ password: MASK, refresh: MASK, username: 'ali' });

@@ -84,9 +84,8 @@ describe('service registry', () => {
     const http = locator.get(HttpClient);
     const auth = locator.get(AuthRepository);
     expect(auth.provider.client).not.toBe(http.dio);
-    expect(auth.provider.client.interceptors.request).not.toBe(http.dio.interceptors.request);
-    expect(auth.provider.client.defaults.baseURL).toBe(http.baseUrl);
-    expect(auth.provider.client.defaults.timeout).toBe(0);
+    expect(http.interceptor.authRepository.provider.client).not.toBe(http.dio);
+    expect(auth.baseUrl).toBe(http.baseUrl);
     expect(http.interceptor.authRepository).not.toBe(auth);
   });
 

@@ -174,7 +174,7 @@ describe('the formulas', () => {
     const { storage } = await deviceClient(api.baseUrl);
     // Nothing listens on port 9 of the loopback.
     const cubit = new TasbehCubit(
-      new TasbehRepository(new HttpClient('http://127.0.0.1:9/api/v1', storage, { adapter: 'http' })),
+      new TasbehRepository(new HttpClient('http://127.0.0.1:9/api/v1', storage)),
       storage,
       new RecordedHaptics(),
     );

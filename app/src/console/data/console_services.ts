@@ -7,15 +7,15 @@ import { ConsoleRepository } from './console_repository';
 
 /** The console's entries of the one registry: the app's own client, token store and refresh, and its API. */
 export function setupConsoleServices(
-  settings: { apiBaseUrl: string; adapter?: HttpClientSettings['adapter']; storage?: ZarvonaStorage },
+  settings: { apiBaseUrl: string; fetch?: HttpClientSettings['fetch']; storage?: ZarvonaStorage },
   locator: ServiceLocator = sl,
 ): void {
-  const { apiBaseUrl, adapter } = settings;
+  const { apiBaseUrl, fetch } = settings;
   locator.registerLazySingleton(ZarvonaStorage, () => settings.storage ?? new ZarvonaStorage());
-  locator.registerLazySingleton(HttpClient, () => new HttpClient(apiBaseUrl, locator.get(ZarvonaStorage), { adapter }));
+  locator.registerLazySingleton(HttpClient, () => new HttpClient(apiBaseUrl, locator.get(ZarvonaStorage), { fetch }));
   locator.registerLazySingleton(
     AuthRepository,
-    () => new AuthRepository(apiBaseUrl, locator.get(ZarvonaStorage), { adapter }),
+    () => new AuthRepository(apiBaseUrl, locator.get(ZarvonaStorage), { fetch }),
   );
   locator.registerLazySingleton(
     ConsoleRepository,
