@@ -1,4 +1,4 @@
-import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
+import { sql, type Expression, type Kysely, type Selectable, type SqlBool, type Transaction } from 'kysely';
 import type { DbDialect } from '../db/database.js';
 import { nowIso } from '../db/database.js';
 import type { DB } from '../db/schema.js';
@@ -105,20 +105,53 @@ async function withMarks(db: Kysely<DB>, userId: number, rows: Row[]): Promise<Q
  */
 export async function listQuestions(db: Kysely<DB>, userId: number, search?: string): Promise<Question[]> {
   const words = search ? queryWords(search) : [];
-  let query = db.selectFrom('questions').select(columns).where('questions.status', '=', 'answered');
-  if (words.length > 0) {
-    query = query.where(matchesAllWords(db, 'questions', words));
-    const inQuestion = (pattern: string, weight: number) =>
-      sql<number>`(CASE WHEN questions.question_search LIKE ${pattern} ESCAPE '\\' THEN ${sql.lit(weight)} ELSE 0 END)`;
-    const terms = words.map((w) => inQuestion(containsPattern(w), 1));
-    if (words.length > 1) terms.push(inQuestion(containsPattern(fold(search ?? '')), words.length));
-    query = query.orderBy(sql`${sql.join(terms, sql` + `)}`, 'desc');
+  const answered = () => db.selectFrom('questions').select(columns).where('questions.status', '=', 'answered');
+  const newestFirst = <Q extends ReturnType<typeof answered>>(query: Q) =>
+    query.orderBy('questions.answered_at', 'desc').orderBy('questions.id', 'desc');
+  if (words.length === 0)
+    return withMarks(db, userId, await newestFirst(answered()).limit(QUESTIONS_LIST_LIMIT).execute());
+
+  const inQuestion = (pattern: string) => sql<SqlBool>`questions.question_search LIKE ${pattern} ESCAPE '\\'`;
+  const wordsInQuestion = words.map((w) => inQuestion(containsPattern(w)));
+  const phrase = words.length > 1 ? inQuestion(containsPattern(fold(search ?? ''))) : null;
+  const allInQuestion = sql<SqlBool>`(${sql.join(wordsInQuestion, sql` AND `)})`;
+  const weight = (condition: Expression<SqlBool>, points: number) =>
+    sql<number>`(CASE WHEN ${condition} THEN ${sql.lit(points)} ELSE 0 END)`;
+
+  // The rank falls in three tiers: the whole phrase in the question (every word with it), every word in the
+  // question, some word only in the answer. The upper two are read newest first and stop at a full page; a word
+  // in the question is also in the folded question and answer, so they need no look at the search index. Only a
+  // page the upper tiers leave short ranks the matches of the third.
+  const rows: Row[] = [];
+  const take = async (query: ReturnType<typeof answered>) => {
+    rows.push(
+      ...(await newestFirst(query)
+        .limit(QUESTIONS_LIST_LIMIT - rows.length)
+        .execute()),
+    );
+  };
+  if (phrase) await take(answered().where(phrase));
+  if (rows.length < QUESTIONS_LIST_LIMIT) {
+    await take(
+      answered()
+        .where(allInQuestion)
+        .$if(phrase !== null, (q) => q.where(sql<SqlBool>`NOT (${phrase})`)),
+    );
   }
-  const rows = await query
-    .orderBy('questions.answered_at', 'desc')
-    .orderBy('questions.id', 'desc')
-    .limit(QUESTIONS_LIST_LIMIT)
-    .execute();
+  if (rows.length < QUESTIONS_LIST_LIMIT) {
+    await take(
+      answered()
+        .where(matchesAllWords(db, 'questions', words))
+        .where(sql<SqlBool>`NOT ${allInQuestion}`)
+        .orderBy(
+          sql`${sql.join(
+            wordsInQuestion.map((w) => weight(w, 1)),
+            sql` + `,
+          )}`,
+          'desc',
+        ),
+    );
+  }
   return withMarks(db, userId, rows);
 }
 

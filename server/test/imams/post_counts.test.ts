@@ -1,7 +1,6 @@
 import { Migrator, sql, type Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createDb } from '../../src/db/database.js';
-import { migrateToLatest } from '../../src/db/migrate.js';
 import { migrations } from '../../src/db/migrations/index.js';
 import { seedAll } from '../../src/db/seed.js';
 import type { DB } from '../../src/db/schema.js';
@@ -225,9 +224,18 @@ describe(`the counts migration (${db})`, () => {
     const { url, drop } = await createTestDatabase();
     const database = createDb(url);
     try {
-      const { '1600_imam_post_counts': counts, ...before } = migrations;
+      const { '1600_imam_post_counts': counts, ...others } = migrations;
       expect(counts).toBeDefined();
+      // Later migrations stay out: this is about the step that brings the counts in.
+      const upTo = (last: string) => Object.fromEntries(Object.entries(migrations).filter(([name]) => name <= last));
+      const before = upTo('1500_imam_feed_index');
+      expect(Object.keys(before)).toEqual(Object.keys(others).filter((name) => name < '1600'));
       const early = new Migrator({ db: database, provider: { getMigrations: async () => before } });
+      const through = new Migrator({
+        db: database,
+        provider: { getMigrations: async () => upTo('1600_imam_post_counts') },
+      });
+      const stepUp = async () => (await through.migrateToLatest()).results?.map((r) => r.migrationName);
       expect((await early.migrateToLatest()).error).toBeUndefined();
       await database
         .insertInto('imams')
@@ -253,18 +261,17 @@ describe(`the counts migration (${db})`, () => {
           })),
         )
         .execute();
-      expect((await migrateToLatest(database)).map((r) => r.migrationName)).toEqual(['1600_imam_post_counts']);
+      expect(await stepUp()).toEqual(['1600_imam_post_counts']);
       await expectKeptCountsExact('backfilled', database);
       const kept = await database.selectFrom('imam_post_counts').select('imam_id').orderBy('imam_id').execute();
       expect(kept.map((r) => r.imam_id)).toEqual([1, 2, 3]);
 
       // Undone, the posts are written to freely; done again, it counts them afresh.
-      const all = new Migrator({ db: database, provider: { getMigrations: async () => migrations } });
-      const down = await all.migrateDown();
+      const down = await through.migrateDown();
       expect([down.error, down.results?.map((r) => r.migrationName)]).toEqual([undefined, ['1600_imam_post_counts']]);
       await database.deleteFrom('imam_posts').where('id', '<=', 4).execute();
       await database.updateTable('imam_posts').set({ video: 'w.mp4' }).where('id', '=', 9).execute();
-      expect((await migrateToLatest(database)).map((r) => r.migrationName)).toEqual(['1600_imam_post_counts']);
+      expect(await stepUp()).toEqual(['1600_imam_post_counts']);
       await expectKeptCountsExact('backfilled again', database);
     } finally {
       await database.destroy();

@@ -15,6 +15,7 @@ import * as m1300 from './1300_prayer_alerts.js';
 import * as m1400 from './1400_id_counters.js';
 import * as m1500 from './1500_imam_feed_index.js';
 import * as m1600 from './1600_imam_post_counts.js';
+import * as m1700 from './1700_question_rank_index.js';
 
 // Applied in key order; add new migrations at the end with the next number.
 export const migrations: Record<string, Migration> = {
@@ -34,4 +35,5 @@ export const migrations: Record<string, Migration> = {
   '1400_id_counters': m1400,
   '1500_imam_feed_index': m1500,
   '1600_imam_post_counts': m1600,
+  '1700_question_rank_index': m1700,
 };
