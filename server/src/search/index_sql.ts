@@ -62,6 +62,14 @@ export async function dropSearchIndex(db: Kysely<any>, table: string, column = '
   await sql.raw(`DROP TABLE IF EXISTS ${t}_fts`).execute(db);
 }
 
+const plainWord = (w: string) => /^[\p{L}\p{N}]+$/u.test(w);
+
+/** The words that SQLite's trigram index finds by itself: letters and digits only, three or more of them. */
+const indexedPhrases = (words: readonly string[]) => words.filter((w) => plainWord(w) && [...w].length >= 3);
+
+/** One FTS5 query for all of them: a quoted trigram phrase matches a substring. */
+const matchQuery = (phrases: readonly string[]) => phrases.map((w) => `"${w}"`).join(' AND ');
+
 /**
  * A condition for `where`: every folded word (from `queryWords`) occurs in `table.column`. With no words it is
  * true. The words are bound parameters, never part of the SQL text.
@@ -86,16 +94,39 @@ export function matchesAllWords(
   // of three or more letters go into one MATCH of quoted phrases (a trigram phrase is a substring), shorter
   // ones are checked with a plain LIKE on the rows that match. Folded words hold only letters and digits.
   const fts = `${t}_fts`;
-  const plain = (w: string) => /^[\p{L}\p{N}]+$/u.test(w);
-  const phrases = words.filter((w) => plain(w) && [...w].length >= 3);
+  const phrases = indexedPhrases(words);
   const conditions = words
     .filter((w) => !phrases.includes(w))
     .map((w) =>
-      plain(w) ? sql`${sql.ref(c)} LIKE ${`%${w}%`}` : sql`${sql.ref(c)} LIKE ${containsPattern(w)} ESCAPE '\\'`,
+      plainWord(w) ? sql`${sql.ref(c)} LIKE ${`%${w}%`}` : sql`${sql.ref(c)} LIKE ${containsPattern(w)} ESCAPE '\\'`,
     );
-  if (phrases.length > 0) {
-    const query = phrases.map((w) => `"${w}"`).join(' AND ');
-    conditions.unshift(sql`${sql.table(fts)} MATCH ${query}`);
-  }
+  if (phrases.length > 0) conditions.unshift(sql`${sql.table(fts)} MATCH ${matchQuery(phrases)}`);
   return sql<SqlBool>`${sql.ref(`${t}.id`)} IN (SELECT rowid FROM ${sql.table(fts)} WHERE ${sql.join(conditions, sql` AND `)})`;
+}
+
+/**
+ * Whether a search for every folded word pays to be read tier by tier rather than ranked as one query: on SQLite
+ * when its trigram index holds at least `cap` possible matches (a probe that reads no more than `cap` entries;
+ * with only words under three letters it answers true without reading). Never on PostgreSQL: its planner ranks a
+ * large match from the trigram index well enough, while a tier's walk by date without that index reads the
+ * whole table for a rare word.
+ */
+export async function manyIndexedMatches(
+  db: Kysely<any>,
+  table: string,
+  words: readonly string[],
+  cap: number,
+): Promise<boolean> {
+  if (dialectOf(db) === 'postgres') return false;
+  const phrases = indexedPhrases(words);
+  if (phrases.length === 0) return true;
+  const limit = Math.max(1, Math.floor(cap));
+  // FTS5 hands out its matches one by one, so the LIMIT ends the walk.
+  const fts = sql.table(`${checkName(table)}_fts`);
+  const { rows } = await sql<{
+    n: number;
+  }>`SELECT count(*) AS n FROM (SELECT rowid FROM ${fts} WHERE ${fts} MATCH ${matchQuery(
+    phrases,
+  )} LIMIT ${limit})`.execute(db);
+  return Number(rows[0]?.n ?? 0) >= limit;
 }

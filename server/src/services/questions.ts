@@ -4,7 +4,7 @@ import { nowIso } from '../db/database.js';
 import type { DB } from '../db/schema.js';
 import { QUESTIONS_LIST_LIMIT, type MyQuestion, type Question } from '../contract/questions.js';
 import { containsPattern, fold, foldForIndex, queryWords } from '../search/fold.js';
-import { matchesAllWords } from '../search/index_sql.js';
+import { matchesAllWords, manyIndexedMatches } from '../search/index_sql.js';
 
 /** Questions one user may ask in any 24 hours. */
 export const ASK_LIMIT_PER_DAY = 5;
@@ -99,17 +99,36 @@ async function withMarks(db: Kysely<DB>, userId: number, rows: Row[]): Promise<Q
   return rows.map((r) => toQuestion(r, liked.has(r.id), viewed.has(r.id)));
 }
 
+/** From this many matching rows on, a search on SQLite reads the rank's tiers one by one, not every match. */
+export const MANY_MATCHES = 500;
+
 /**
  * Answered questions, newest answered first; with a search text, those whose question and answer hold every
  * word, ranked by how many of the words (and whether the whole phrase) occur in the question itself.
+ * `manyMatches`: where the reading by tiers starts (tests set it to try both ways).
  */
-export async function listQuestions(db: Kysely<DB>, userId: number, search?: string): Promise<Question[]> {
+export async function listQuestions(
+  db: Kysely<DB>,
+  userId: number,
+  search?: string,
+  { manyMatches = MANY_MATCHES }: { manyMatches?: number } = {},
+): Promise<Question[]> {
   const words = search ? queryWords(search) : [];
   const answered = () => db.selectFrom('questions').select(columns).where('questions.status', '=', 'answered');
-  const newestFirst = <Q extends ReturnType<typeof answered>>(query: Q) =>
-    query.orderBy('questions.answered_at', 'desc').orderBy('questions.id', 'desc');
-  if (words.length === 0)
-    return withMarks(db, userId, await newestFirst(answered()).limit(QUESTIONS_LIST_LIMIT).execute());
+  const rows: Row[] = [];
+  const take = async (query: ReturnType<typeof answered>) => {
+    rows.push(
+      ...(await query
+        .orderBy('questions.answered_at', 'desc')
+        .orderBy('questions.id', 'desc')
+        .limit(QUESTIONS_LIST_LIMIT - rows.length)
+        .execute()),
+    );
+  };
+  if (words.length === 0) {
+    await take(answered());
+    return withMarks(db, userId, rows);
+  }
 
   const inQuestion = (pattern: string) => sql<SqlBool>`questions.question_search LIKE ${pattern} ESCAPE '\\'`;
   const wordsInQuestion = words.map((w) => inQuestion(containsPattern(w)));
@@ -117,19 +136,21 @@ export async function listQuestions(db: Kysely<DB>, userId: number, search?: str
   const allInQuestion = sql<SqlBool>`(${sql.join(wordsInQuestion, sql` AND `)})`;
   const weight = (condition: Expression<SqlBool>, points: number) =>
     sql<number>`(CASE WHEN ${condition} THEN ${sql.lit(points)} ELSE 0 END)`;
+  const rank = [...wordsInQuestion.map((w) => weight(w, 1)), ...(phrase ? [weight(phrase, words.length)] : [])];
+  const ranked = () =>
+    answered()
+      .where(matchesAllWords(db, 'questions', words))
+      .orderBy(sql`${sql.join(rank, sql` + `)}`, 'desc');
 
-  // The rank falls in three tiers: the whole phrase in the question (every word with it), every word in the
-  // question, some word only in the answer. The upper two are read newest first and stop at a full page; a word
-  // in the question is also in the folded question and answer, so they need no look at the search index. Only a
-  // page the upper tiers leave short ranks the matches of the third.
-  const rows: Row[] = [];
-  const take = async (query: ReturnType<typeof answered>) => {
-    rows.push(
-      ...(await newestFirst(query)
-        .limit(QUESTIONS_LIST_LIMIT - rows.length)
-        .execute()),
-    );
-  };
+  // Few matches (a rare word) are quick to rank all at once; so is any search on PostgreSQL.
+  if (!(await manyIndexedMatches(db, 'questions', words, manyMatches))) {
+    await take(ranked());
+    return withMarks(db, userId, rows);
+  }
+  // Many matches fall in three tiers of the rank: the whole phrase in the question (every word with it), every
+  // word in the question, some word only in the answer. The upper two are read newest first and stop at a full
+  // page; a word in the question is also in the folded question and answer, so they need no look at the search
+  // index. Only a page they leave short ranks the matches of the third.
   if (phrase) await take(answered().where(phrase));
   if (rows.length < QUESTIONS_LIST_LIMIT) {
     await take(
@@ -138,20 +159,7 @@ export async function listQuestions(db: Kysely<DB>, userId: number, search?: str
         .$if(phrase !== null, (q) => q.where(sql<SqlBool>`NOT (${phrase})`)),
     );
   }
-  if (rows.length < QUESTIONS_LIST_LIMIT) {
-    await take(
-      answered()
-        .where(matchesAllWords(db, 'questions', words))
-        .where(sql<SqlBool>`NOT ${allInQuestion}`)
-        .orderBy(
-          sql`${sql.join(
-            wordsInQuestion.map((w) => weight(w, 1)),
-            sql` + `,
-          )}`,
-          'desc',
-        ),
-    );
-  }
+  if (rows.length < QUESTIONS_LIST_LIMIT) await take(ranked().where(sql<SqlBool>`NOT ${allInQuestion}`));
   return withMarks(db, userId, rows);
 }
 

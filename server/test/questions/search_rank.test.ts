@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { QUESTIONS_LIST_LIMIT } from '../../src/contract/questions.js';
 import { fold, queryWords } from '../../src/search/fold.js';
-import { searchColumns } from '../../src/services/questions.js';
+import { listQuestions, searchColumns } from '../../src/services/questions.js';
 import { createTestApp, type TestApp } from '../helpers.js';
 
 // Enough questions that every tier of the ranking (the whole phrase in the question, every word in it, a word
@@ -91,9 +91,17 @@ describe('the ranked question search', () => {
     ['a word in no question', 'botishi'],
     ['words nowhere', 'закот ботиши'],
   ])('orders %s (%s) as the full ranking does', async (_what, search) => {
+    const want = await expected(search);
     const res = await t.app.inject({ url: `/api/v1/questions?question=${encodeURIComponent(search)}` });
     expect(res.statusCode).toBe(200);
-    const ids = (res.json() as Answer[]).map((q) => q.id);
-    expect(ids).toEqual(await expected(search));
+    expect((res.json() as Answer[]).map((q) => q.id)).toEqual(want);
+    // Both ways of reading: all matches ranked at once, and tier by tier.
+    for (const manyMatches of [1, 1_000_000]) {
+      const found = await listQuestions(t.app.db, 0, search, { manyMatches });
+      expect(
+        found.map((q) => q.id),
+        `${manyMatches}`,
+      ).toEqual(want);
+    }
   });
 });
