@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { registerViaApi, shot, signUpViaUi, storeTokens } from './helpers';
+import { expectPicturesLoaded, registerViaApi, shot, signUpViaUi, storeTokens } from './helpers';
 import { repoRoot } from './server';
 
 const TASHKENT = { latitude: 41.2995, longitude: 69.2401 };
@@ -108,6 +108,7 @@ test.describe('the prayer-time tab', () => {
     await tab.locator('.quotes-slider__page:not([aria-hidden])').getByRole('button', { name: 'Кейинги' }).click();
     await expect.poll(shownQuote).not.toBe(firstQuote);
     await shot(page, 'prayer-tab-quotes');
+    await expectPicturesLoaded(page);
     await tab.locator('.quotes-slider__page:not([aria-hidden])').getByRole('button', { name: 'Олдинги' }).click();
     await expect.poll(shownQuote).toBe(firstQuote);
     await tab.locator('.quotes-slider__page:not([aria-hidden])').getByRole('button', { name: 'Олдинги' }).click();

@@ -1,10 +1,10 @@
-// Draws the prayer-period pictures: the poster of each period (public/assets/pictures/namaz/<period>.png) and the
-// lighter quote background (…/<period>_quote.png): a sky for the time of day, sun or moon, stars, hills and a
-// mosque silhouette. Run: node app/tools/draw_namaz_pictures.mjs
-import { mkdirSync, writeFileSync } from 'node:fs';
-import process from 'node:process';
-import { URL } from 'node:url';
-import { encodePng } from './png.mjs';
+// Draws the prayer-period pictures: the poster of each period (public/assets/pictures/namaz/<period>.webp) and the
+// lighter quote background (…/<period>_quote.webp): a sky for the time of day, sun or moon, stars, hills and a
+// mosque silhouette. Each is rendered at 3× and written at 1×, 2× and 3× of the size it is drawn.
+// Run: node app/tools/draw_namaz_pictures.mjs
+import { Buffer } from 'node:buffer';
+import { fileURLToPath, URL } from 'node:url';
+import { writeWebpSet } from './webp.mjs';
 
 const hex = (h) => [parseInt(h.slice(1, 3), 16), parseInt(h.slice(3, 5), 16), parseInt(h.slice(5, 7), 16)];
 const mix = (a, b, t) => a.map((v, i) => v + (b[i] - v) * t);
@@ -306,11 +306,12 @@ const quotes = {
 };
 
 const dir = new URL('../public/assets/pictures/namaz/', import.meta.url);
-mkdirSync(dir, { recursive: true });
 const write = (name, width, height, scene) => {
-  const png = encodePng(width, height, drawScene(width, height, scene), { channels: 3 });
-  writeFileSync(new URL(name, dir), png);
-  process.stdout.write(`wrote ${name} (${png.length} bytes)\n`);
+  const pixels = Buffer.from(drawScene(width * 3, height * 3, scene).buffer);
+  const raw = { pixels, width: width * 3, height: height * 3, channels: 3 };
+  // The faint lattice and the smallest stars fade out at the default quality.
+  return writeWebpSet(fileURLToPath(new URL(name, dir)), raw, width, height, { quality: 92 });
 };
-for (const [period, scene] of Object.entries(posters)) write(`${period}.png`, 1050, 570, scene);
-for (const [period, scene] of Object.entries(quotes)) write(`${period}_quote.png`, 960, 540, scene);
+// The poster spans the general page's column (358 wide); the quotes the prayer-time page's (350 wide, 16:9).
+for (const [period, scene] of Object.entries(posters)) await write(`${period}.webp`, 358, 194, scene);
+for (const [period, scene] of Object.entries(quotes)) await write(`${period}_quote.webp`, 350, 197, scene);

@@ -2,6 +2,7 @@ import { NamozStatus } from '../../../utils/enums';
 
 /** The poster's look per prayer period. */
 export interface PosterLook {
+  /** Kept at 1×, 2× and 3× ("name.webp"). */
   picture: string;
   name: string;
   time: string;
@@ -13,7 +14,7 @@ export interface PosterLook {
 
 export const posterLooks: Readonly<Record<NamozStatus, PosterLook>> = {
   [NamozStatus.asr]: {
-    picture: 'assets/pictures/namaz/asr.png',
+    picture: 'assets/pictures/namaz/asr.webp',
     name: '#FF5A28',
     time: '#19607A',
     countdown: '#FF5A28',
@@ -21,7 +22,7 @@ export const posterLooks: Readonly<Record<NamozStatus, PosterLook>> = {
     chipForeground: '#FFFFFF',
   },
   [NamozStatus.bomdod]: {
-    picture: 'assets/pictures/namaz/bomdod.png',
+    picture: 'assets/pictures/namaz/bomdod.webp',
     name: '#FDBD93',
     time: '#FFFFFF',
     countdown: '#213E91',
@@ -29,7 +30,7 @@ export const posterLooks: Readonly<Record<NamozStatus, PosterLook>> = {
     chipForeground: '#FFDC8F',
   },
   [NamozStatus.hufton]: {
-    picture: 'assets/pictures/namaz/hufton.png',
+    picture: 'assets/pictures/namaz/hufton.webp',
     name: '#FFDC8F',
     time: '#FFFFFF',
     countdown: '#FFDC8F',
@@ -37,7 +38,7 @@ export const posterLooks: Readonly<Record<NamozStatus, PosterLook>> = {
     chipForeground: '#3E2B6D',
   },
   [NamozStatus.peshin]: {
-    picture: 'assets/pictures/namaz/peshin.png',
+    picture: 'assets/pictures/namaz/peshin.webp',
     name: '#FFFFC9',
     time: '#19607A',
     countdown: '#357A60',
@@ -45,7 +46,7 @@ export const posterLooks: Readonly<Record<NamozStatus, PosterLook>> = {
     chipForeground: '#FFFFFF',
   },
   [NamozStatus.shom]: {
-    picture: 'assets/pictures/namaz/shom.png',
+    picture: 'assets/pictures/namaz/shom.webp',
     name: '#FFFFC9',
     time: '#19607A',
     countdown: '#884F6E',
@@ -53,7 +54,7 @@ export const posterLooks: Readonly<Record<NamozStatus, PosterLook>> = {
     chipForeground: '#FFFFFF',
   },
   [NamozStatus.kuesh]: {
-    picture: 'assets/pictures/namaz/kuesh.png',
+    picture: 'assets/pictures/namaz/kuesh.webp',
     name: '#FF5A28',
     time: '#19607A',
     countdown: '#357A60',
@@ -61,7 +62,7 @@ export const posterLooks: Readonly<Record<NamozStatus, PosterLook>> = {
     chipForeground: '#FFFFFF',
   },
   [NamozStatus.tong]: {
-    picture: 'assets/pictures/namaz/kuesh.png',
+    picture: 'assets/pictures/namaz/kuesh.webp',
     name: '#FF5A28',
     time: '#19607A',
     countdown: '#FF5A28',
@@ -73,6 +74,7 @@ export const posterLooks: Readonly<Record<NamozStatus, PosterLook>> = {
 /** The prayer-time page's look per period: the current row and the quote pages. */
 export interface PageLook {
   currentRow: string;
+  /** Kept at 1×, 2× and 3× ("name.webp"). */
   quotePicture: string;
   quoteText: string;
   quoteSource: string;
@@ -81,43 +83,43 @@ export interface PageLook {
 export const pageLooks: Readonly<Record<NamozStatus, PageLook>> = {
   [NamozStatus.asr]: {
     currentRow: '#EBD9CE',
-    quotePicture: 'assets/pictures/namaz/asr_quote.png',
+    quotePicture: 'assets/pictures/namaz/asr_quote.webp',
     quoteText: '#19607A',
     quoteSource: '#FF5A28',
   },
   [NamozStatus.bomdod]: {
     currentRow: '#B5D1EB',
-    quotePicture: 'assets/pictures/namaz/bomdod_quote.png',
+    quotePicture: 'assets/pictures/namaz/bomdod_quote.webp',
     quoteText: '#FFFFFF',
     quoteSource: '#47508E',
   },
   [NamozStatus.hufton]: {
     currentRow: '#B5D1EB',
-    quotePicture: 'assets/pictures/namaz/hufton_quote.png',
+    quotePicture: 'assets/pictures/namaz/hufton_quote.webp',
     quoteText: '#FFFFFF',
     quoteSource: '#FFDC8F',
   },
   [NamozStatus.peshin]: {
     currentRow: '#B3F2E4',
-    quotePicture: 'assets/pictures/namaz/peshin_quote.png',
+    quotePicture: 'assets/pictures/namaz/peshin_quote.webp',
     quoteText: '#19607A',
     quoteSource: '#FF5A28',
   },
   [NamozStatus.shom]: {
     currentRow: '#E6D0DE',
-    quotePicture: 'assets/pictures/namaz/shom_quote.png',
+    quotePicture: 'assets/pictures/namaz/shom_quote.webp',
     quoteText: '#19607A',
     quoteSource: '#884F6E',
   },
   [NamozStatus.kuesh]: {
     currentRow: '#9BEEF5',
-    quotePicture: 'assets/pictures/namaz/kuesh_quote.png',
+    quotePicture: 'assets/pictures/namaz/kuesh_quote.webp',
     quoteText: '#19607A',
     quoteSource: '#FF5A28',
   },
   [NamozStatus.tong]: {
     currentRow: '#9BEEF5',
-    quotePicture: 'assets/pictures/namaz/kuesh_quote.png',
+    quotePicture: 'assets/pictures/namaz/kuesh_quote.webp',
     quoteText: '#19607A',
     quoteSource: '#FF5A28',
   },

@@ -3,7 +3,7 @@ import { NamozStateStatus } from '../../../cubits/namoz/namoz_state';
 import { useNamozCubit, useNavigationBarCubit } from '../../../cubits/providers';
 import type { DateTimeValue } from '../../../models/common_pray/date_time';
 import { NamozSettingsScreen } from '../../../router/routes';
-import { asset } from '../../../shared_views/assets';
+import { pictureSet } from '../../../shared_views/assets';
 import { useAppRouter } from '../../../router/router_hooks';
 import { Shimmer } from '../../../shared_views/shimmer';
 import { useCubitListener, useCubitState } from '../../../utils/cubit';
@@ -111,7 +111,7 @@ export function PrayerPoster(): ReactElement {
     <FadeSwitch form={loading ? 'loading' : 'card'} durationMs={500}>
       {loading ? (
         <Shimmer className="prayer-poster prayer-poster--loading" borderRadius={16}>
-          <img className="prayer-poster__picture" src={asset('assets/pictures/namaz/asr.png')} alt="" />
+          <img className="prayer-poster__picture" {...pictureSet('assets/pictures/namaz/asr.webp')} alt="" />
         </Shimmer>
       ) : (
         <div
@@ -121,7 +121,7 @@ export function PrayerPoster(): ReactElement {
           data-period={state.namozStatus}
           onClick={() => navigationBar.changeNavBar(pagesInOrder.indexOf(Pages.namoz))}
         >
-          <img className="prayer-poster__picture" src={asset(look.picture)} alt="" />
+          <img className="prayer-poster__picture" {...pictureSet(look.picture)} alt="" />
           <div className="prayer-poster__texts">
             <div className="prayer-poster__name" style={{ color: look.name }}>
               {prayer?.name ?? ''}

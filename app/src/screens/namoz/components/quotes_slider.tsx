@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type PointerEvent, type ReactElement } from 'react';
 import { useNamozCubit } from '../../../cubits/providers';
 import type { QuotesModel } from '../../../models/quotes/quotes_model';
-import { asset } from '../../../shared_views/assets';
+import { asset, backgroundSet, pictureSet } from '../../../shared_views/assets';
 import { Shimmer } from '../../../shared_views/shimmer';
 import { useCubitState } from '../../../utils/cubit';
 import type { NamozStatus } from '../../../utils/enums';
@@ -24,7 +24,7 @@ function QuotesItem({
 }): ReactElement {
   const look = pageLooks[period];
   return (
-    <div className="quotes-item" data-period={period} style={{ backgroundImage: `url("${asset(look.quotePicture)}")` }}>
+    <div className="quotes-item" data-period={period} style={{ backgroundImage: backgroundSet(look.quotePicture) }}>
       <div className="quotes-item__body">
         <p className="quotes-item__text" style={{ color: look.quoteText }}>
           {quote.text}
@@ -133,7 +133,7 @@ export function QuotesSlider(): ReactElement {
     <FadeSwitch form={state.loading ? 'loading' : 'quotes'} durationMs={300}>
       {state.loading ? (
         <Shimmer className="quotes-slider quotes-slider--loading" borderRadius={16}>
-          <img className="quotes-slider__placeholder" src={asset('assets/pictures/namaz/asr.png')} alt="" />
+          <img className="quotes-slider__placeholder" {...pictureSet('assets/pictures/namaz/asr.webp')} alt="" />
         </Shimmer>
       ) : (
         <Carousel quotes={state.quotes} period={state.namozStatus} />
