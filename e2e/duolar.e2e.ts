@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, settled, test, type Api } from './fixtures';
-import { registerViaApi, shot, storeTokens, type Tokens } from './helpers';
+import { expectPicturesLoaded, registerViaApi, shot, storeTokens, type Tokens } from './helpers';
 
 /** A signed-in browser on the categories screen. */
 async function openCategories(page: Page, tokens: Tokens): Promise<void> {
@@ -178,6 +178,7 @@ test.describe('supplications in the browser', () => {
     await banner.scrollIntoViewIfNeeded();
     await settle(page);
     await shot(page, 'duolar-banners');
+    await expectPicturesLoaded(page);
     await banner.click();
     const list = topPage(page, 'DuolarPrayerScreen');
     await expect(list.locator('.prayer-tile').first()).toBeVisible();

@@ -2,11 +2,12 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { expectPicturesLoaded } from './helpers';
 import { repoRoot } from './server';
 
 // Near Chorsu, in the old town.
 const CHORSU = { latitude: 41.3262, longitude: 69.2355 };
-const TILE = readFileSync(join(repoRoot, 'app', 'public', 'assets', 'pictures', 'footer.png'));
+const TILE = readFileSync(join(repoRoot, 'app', 'public', 'assets', 'pictures', 'footer@2x.webp'));
 
 interface Mosque {
   id: number;
@@ -21,7 +22,7 @@ async function localTiles(page: Page): Promise<() => number> {
   await page.context().route(/^https?:\/\/(?!127\.0\.0\.1[:/]|localhost[:/])/, (route) => {
     if (new URL(route.request().url()).hostname === 'tile.openstreetmap.org') {
       tiles += 1;
-      return route.fulfill({ status: 200, contentType: 'image/png', body: TILE });
+      return route.fulfill({ status: 200, contentType: 'image/webp', body: TILE });
     }
     return route.abort();
   });
@@ -93,6 +94,7 @@ test.describe('mosques', () => {
     const list = page.locator('[data-route="MosqueListScreen"]');
     const items = list.locator('.mosque-list .mosque-view');
     await expect(items).toHaveCount(10, { timeout: 20_000 });
+    await expectPicturesLoaded(page);
     // Each look scrolls to the end again, until the next page has come.
     await expect
       .poll(async () => {

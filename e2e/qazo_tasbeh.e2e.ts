@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, test, type Api } from './fixtures';
-import { registerViaApi, storeTokens, type Tokens } from './helpers';
+import { expectPicturesLoaded, registerViaApi, storeTokens, type Tokens } from './helpers';
 
 /** A signed-in app on the general page. */
 async function signedInPage(page: Page, tokens: Tokens): Promise<void> {
@@ -43,6 +43,7 @@ test.describe('the missed-prayer ledger', () => {
     await expect(page.locator('.qazo-counter:not(.shimmer)')).toHaveCount(6);
     await expect(page.locator('.qazo-counter__name')).toHaveText(['Бомдод', 'Пешин', 'Аср', 'Шом', 'Хуфтон', 'Витр']);
     await expect(page.locator('.qazo-counter__count')).toHaveText(Array(6).fill('0000'));
+    await expectPicturesLoaded(page);
 
     const plus = (key: string) => page.locator(`.qazo-counter[data-namoz="${key}"] .qazo-counter__button`).first();
     const minus = (key: string) => page.locator(`.qazo-counter[data-namoz="${key}"] .qazo-counter__button`).last();

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { registerAccount, signIn } from './helpers';
+import { expectPicturesLoaded, registerAccount, signIn } from './helpers';
 
 // A server of its own, with the Ramadan tab switched on whatever the calendar says.
 test.use({ serverEnv: { RAMADAN_OVERRIDE: 'true' }, timezoneId: 'Asia/Tashkent' });
@@ -36,6 +36,7 @@ test.describe('the Ramadan tab', () => {
     await expect(marked.locator('td').nth(2)).toHaveText(today.suhoor.time);
     await expect(screen.getByText('Қадр кечаси')).toHaveCount(1);
     await expect(screen.locator('.ramadan__arabic').first()).toHaveAttribute('dir', 'rtl');
+    await expectPicturesLoaded(page);
     expect(pageErrors).toEqual([]);
   });
 });

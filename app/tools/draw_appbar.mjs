@@ -1,9 +1,8 @@
-// Draws public/assets/pictures/appbar.png: the brand gradient with a faint lattice of eight-point stars.
-// Run: node app/tools/draw_appbar.mjs
-import { writeFileSync } from 'node:fs';
-import process from 'node:process';
-import { URL } from 'node:url';
-import { encodePng } from './png.mjs';
+// Draws public/assets/pictures/appbar.webp: the brand gradient with a faint lattice of eight-point stars, drawn
+// 390 × 66 behind the app bars and rendered here at 3×. Run: node app/tools/draw_appbar.mjs
+import { Buffer } from 'node:buffer';
+import { fileURLToPath, URL } from 'node:url';
+import { writeWebpSet } from './webp.mjs';
 
 const width = 1170;
 const height = 198;
@@ -43,7 +42,8 @@ for (let py = 0; py < height; py++) {
   }
 }
 
-const png = encodePng(width, height, pixels);
-const out = new URL('../public/assets/pictures/appbar.png', import.meta.url);
-writeFileSync(out, png);
-process.stdout.write(`wrote ${out.pathname} (${png.length} bytes)\n`);
+const out = fileURLToPath(new URL('../public/assets/pictures/appbar.webp', import.meta.url));
+// The faint lattice fades out at the default quality.
+await writeWebpSet(out, { pixels: Buffer.from(pixels.buffer), width, height, channels: 4 }, width / 3, height / 3, {
+  quality: 92,
+});

@@ -1,12 +1,11 @@
 // Draws the two banners of the supplication categories screen:
-// public/assets/pictures/duolar/barcha_duolar.png (an open book under a crescent) and
-// public/assets/pictures/duolar/tanlangan_duolar.png (a heart among small stars).
-// Both leave their left half calm for the white title the screen draws over it.
-// Run: node app/tools/draw_duolar_banners.mjs
-import { writeFileSync } from 'node:fs';
-import process from 'node:process';
-import { URL } from 'node:url';
-import { encodePng } from './png.mjs';
+// public/assets/pictures/duolar/barcha_duolar.webp (an open book under a crescent) and
+// public/assets/pictures/duolar/tanlangan_duolar.webp (a heart among small stars).
+// Both leave their left half calm for the white title the screen draws over it. Drawn 358 × 86 across the
+// screen; rendered here at 3×. Run: node app/tools/draw_duolar_banners.mjs
+import { Buffer } from 'node:buffer';
+import { fileURLToPath, URL } from 'node:url';
+import { writeWebpSet } from './webp.mjs';
 
 const W = 1074;
 const H = 258;
@@ -224,11 +223,11 @@ function drawFavourites() {
 }
 
 for (const [name, draw] of [
-  ['barcha_duolar.png', drawAll],
-  ['tanlangan_duolar.png', drawFavourites],
+  ['barcha_duolar.webp', drawAll],
+  ['tanlangan_duolar.webp', drawFavourites],
 ]) {
-  const png = encodePng(W, H, toRgba(draw()));
-  const out = new URL(`../public/assets/pictures/duolar/${name}`, import.meta.url);
-  writeFileSync(out, png);
-  process.stdout.write(`wrote ${out.pathname} (${png.length} bytes)\n`);
+  const out = fileURLToPath(new URL(`../public/assets/pictures/duolar/${name}`, import.meta.url));
+  const pixels = Buffer.from(toRgba(draw()).buffer);
+  // The faint lattice fades out at the default quality.
+  await writeWebpSet(out, { pixels, width: W, height: H, channels: 4 }, W / 3, H / 3, { quality: 92 });
 }

@@ -1,7 +1,6 @@
-// Draws public/assets/pictures/footer.png (a pale mosque skyline) and
+// Draws public/assets/pictures/footer.webp (a pale mosque skyline) and
 // public/assets/pictures/question/question_background.webp (a mint card with a faint star lattice)
 // from SVG drawings rendered by chromium. Run: node app/tools/draw_qazo_pictures.mjs
-import { writeFileSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
 import { withChromium } from './chromium.mjs';
 import { writeWebpSet } from './webp.mjs';
@@ -52,13 +51,12 @@ function cardBackground() {
 }
 
 const pictures = [
-  { svg: skyline(), width: 390, height: 130, out: '../public/assets/pictures/footer.png' },
+  { svg: skyline(), width: 390, height: 130, out: '../public/assets/pictures/footer.webp' },
   {
     svg: cardBackground(),
     width: 338,
     height: 100,
     out: '../public/assets/pictures/question/question_background.webp',
-    webp: true,
   },
 ];
 
@@ -69,8 +67,7 @@ await withChromium(async (browser) => {
       `<html><body style="margin:0;background:transparent">${p.svg.replace('<svg ', '<svg style="display:block" ')}</body></html>`,
     );
     const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: p.width, height: p.height } });
-    if (p.webp) await writeWebpSet(fileURLToPath(new URL(p.out, import.meta.url)), png, p.width, p.height);
-    else writeFileSync(new URL(p.out, import.meta.url), png);
+    await writeWebpSet(fileURLToPath(new URL(p.out, import.meta.url)), png, p.width, p.height);
     await page.close();
   }
 });

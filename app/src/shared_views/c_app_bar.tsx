@@ -1,7 +1,7 @@
 import { IonHeader } from '@ionic/react';
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
-import { asset } from './assets';
 import { useAppRouter } from '../router/router_hooks';
+import './pictures.css';
 import './shared_views.css';
 
 export interface CAppBarProps {
@@ -42,7 +42,7 @@ export function CAppBar({ title, onBack, actions, titleStyle }: CAppBarProps): R
   const router = useAppRouter();
   return (
     <IonHeader className="ion-no-border c-app-bar-header">
-      <div className="c-app-bar" style={{ backgroundImage: `url("${asset('assets/pictures/appbar.png')}")` }}>
+      <div className="c-app-bar picture-appbar">
         <button
           type="button"
           className="c-app-bar__back"

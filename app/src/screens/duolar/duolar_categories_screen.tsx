@@ -31,12 +31,12 @@ export function DuolarCategoriesScreen(): ReactElement {
         <div className="duolar-body">
           <CategoriesPart />
           <_StableDuolar
-            picture="assets/pictures/duolar/barcha_duolar.png"
+            picture="assets/pictures/duolar/barcha_duolar.webp"
             text="БАРЧА ДУОЛАР"
             onTap={() => router.push(new DuolarPrayerScreen(new DuolarPrayerScreenArgs({ title: 'Барча дуолар' })))}
           />
           <_StableDuolar
-            picture="assets/pictures/duolar/tanlangan_duolar.png"
+            picture="assets/pictures/duolar/tanlangan_duolar.webp"
             text="ТАНЛАНГАН ДУОЛАР"
             onTap={() => router.push(new DuolarScreenRoute(new DuolarScreenArgs({ title: 'Танланган дуолар' })))}
           />

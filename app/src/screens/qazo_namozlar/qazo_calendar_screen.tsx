@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useState, type ReactElement } from 'react';
 import { useNamozCubit } from '../../cubits/providers';
-import { asset } from '../../shared_views/assets';
+import { pictureSet } from '../../shared_views/assets';
 import { CAppBar } from '../../shared_views/c_app_bar';
 import { showTopBanner, type TopBannerOptions } from '../../shared_views/top_banner';
 import { useAppRouter } from '../../router/router_hooks';
@@ -83,7 +83,7 @@ export function QazoCalendarScreen(): ReactElement {
     <IonPage className="qazo-calendar-screen">
       <CAppBar title="Қазо намозлар вақти" />
       <IonContent className="qazo-calendar-screen__content">
-        <img slot="fixed" className="qazo-footer" src={asset('assets/pictures/footer.png')} alt="" />
+        <img slot="fixed" className="qazo-footer" {...pictureSet('assets/pictures/footer.webp')} alt="" />
         <div className="qazo-calendar">
           <YearStrip
             focusedDay={picks.focusedDay}

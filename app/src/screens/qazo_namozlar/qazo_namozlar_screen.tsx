@@ -4,7 +4,7 @@ import { useEffect, type ReactElement } from 'react';
 import { useNamozCubit } from '../../cubits/providers';
 import type { QazoNamozlar } from '../../models/qazo_namoz/qazo_namozlar';
 import { QazoCalendarScreen as QazoCalendarRoute } from '../../router/routes';
-import { asset } from '../../shared_views/assets';
+import { pictureSet } from '../../shared_views/assets';
 import { CAppBar } from '../../shared_views/c_app_bar';
 import { useHeldRefresh } from '../../shared_views/held_refresh';
 import { useAppRouter } from '../../router/router_hooks';
@@ -29,11 +29,7 @@ function QazoNamozlarCounter({
 }): ReactElement {
   const name = namozName(record.namozType);
   return (
-    <div
-      className="qazo-counter"
-      data-namoz={record.namozType}
-      style={{ backgroundImage: `url("${asset('assets/pictures/appbar.png')}")` }}
-    >
+    <div className="qazo-counter picture-appbar" data-namoz={record.namozType}>
       <FitText className="qazo-counter__name" text={name} />
       <button type="button" className="qazo-counter__button" aria-label={`${name.trim()} +1`} onClick={onPlus}>
         <CircleSign sign="plus" />
@@ -97,7 +93,7 @@ export function QazoNamozlarScreen(): ReactElement {
         }
       />
       <IonContent className="qazo-screen__content">
-        <img slot="fixed" className="qazo-footer" src={asset('assets/pictures/footer.png')} alt="" />
+        <img slot="fixed" className="qazo-footer" {...pictureSet('assets/pictures/footer.webp')} alt="" />
         <IonRefresher slot="fixed" className="qazo-refresher" onIonRefresh={onRefresh}>
           <IonRefresherContent />
         </IonRefresher>

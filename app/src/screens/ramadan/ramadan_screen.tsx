@@ -2,9 +2,9 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { RamadanCubit } from '../../cubits/ramadan/ramadan_cubit';
 import { RamadanStatus } from '../../cubits/ramadan/ramadan_state';
 import type { RamadanMonth } from '../../models/ramadan/ramadan_month';
-import { asset } from '../../shared_views/assets';
 import { useCubitState, useScreenCubit } from '../../utils/cubit';
 import { RAMADAN_SAYINGS } from './ramadan_texts';
+import '../../shared_views/pictures.css';
 import '../../utils/fonts/amiri-400.css';
 import './ramadan_screen.css';
 
@@ -132,7 +132,7 @@ export function RamadanScreen(): ReactElement {
   const month = state.month;
   return (
     <div className="ramadan" data-testid="ramadan-screen">
-      <header className="ramadan__bar" style={{ backgroundImage: `url("${asset('assets/pictures/appbar.png')}")` }}>
+      <header className="ramadan__bar picture-appbar">
         <h1>Рамазон</h1>
       </header>
       {month && month.days.length > 0 ? (

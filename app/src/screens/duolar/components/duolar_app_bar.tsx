@@ -1,6 +1,5 @@
 import { IonHeader } from '@ionic/react';
 import type { ReactElement, ReactNode } from 'react';
-import { asset } from '../../../shared_views/assets';
 import { PlatformBackIcon } from '../../../shared_views/c_app_bar';
 import { useAppRouter } from '../../../router/router_hooks';
 import '../duolar.css';
@@ -18,10 +17,7 @@ export function DuolarAppBar({
   const router = useAppRouter();
   return (
     <IonHeader className="ion-no-border c-app-bar-header">
-      <div
-        className="c-app-bar duolar-app-bar"
-        style={{ position: 'relative', backgroundImage: `url("${asset('assets/pictures/appbar.png')}")` }}
-      >
+      <div className="c-app-bar duolar-app-bar picture-appbar" style={{ position: 'relative' }}>
         <button type="button" className="c-app-bar__back" aria-label="Орқага" onClick={() => router.pop()}>
           <PlatformBackIcon />
         </button>

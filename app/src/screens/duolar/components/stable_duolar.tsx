@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { asset } from '../../../shared_views/assets';
+import { pictureSet } from '../../../shared_views/assets';
 import '../duolar.css';
 
 /** A full-width banner under the category grid: a picture with a white title at its left. */
@@ -9,12 +9,13 @@ export function _StableDuolar({
   text,
 }: {
   onTap: () => void;
+  /** A picture kept at 1×, 2× and 3× ("name.webp"). */
   picture: string;
   text: string;
 }): ReactElement {
   return (
     <button type="button" className="duolar-banner" onClick={onTap}>
-      <img className="duolar-banner__picture" src={asset(picture)} alt="" />
+      <img className="duolar-banner__picture" {...pictureSet(picture)} alt="" />
       <span className="duolar-banner__text">{text}</span>
     </button>
   );
