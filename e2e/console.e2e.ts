@@ -227,7 +227,7 @@ test.describe('the staff console', () => {
     await expect(body.locator('strong')).toHaveText('Бугун жума куни.');
     await form
       .locator('input[type="file"]')
-      .setInputFiles(join(repoRoot, 'app', 'public', 'assets', 'pictures', 'default_mosque.png'));
+      .setInputFiles(join(repoRoot, 'app', 'public', 'assets', 'pictures', 'default_mosque@3x.webp'));
     const upload = form.locator('.console-upload');
     await expect(upload).toHaveAttribute('data-upload-state', 'done');
     await expect(upload.locator('img')).toHaveJSProperty('complete', true);

@@ -1,5 +1,6 @@
 // Draws the pictures of the splash, onboarding, home tab bar and general page.
-// The SVG icons are written as they are; the PNG pictures are drawn as SVG and rendered by chromium.
+// The SVG icons are written as they are; the pictures are drawn as SVG, rendered by chromium and written as WebP
+// at 1×, 2× and 3× of the size the app draws them.
 // Run from the repository root: node app/tools/draw_home_pictures.mjs
 /* global Image, btoa, document -- the renderer runs in the browser page */
 import { Buffer } from 'node:buffer';
@@ -7,7 +8,6 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { withChromium } from './chromium.mjs';
-import { encodePng } from './png.mjs';
 import { writeWebpSet } from './webp.mjs';
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -228,9 +228,10 @@ const pictures = [
   },
   {
     // Slide 1, "Хуш келибсиз": a mosque under a crescent.
-    path: 'pictures/onboarding/third_slide.png',
+    path: 'pictures/onboarding/third_slide.webp',
     width: 720,
     height: 540,
+    drawn: [240, 180],
     svg: `<svg xmlns="http://www.w3.org/2000/svg" width="720" height="540" viewBox="0 0 240 180">
       <defs><linearGradient id="m" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#FFFFFF"/><stop offset="1" stop-color="#D8FBEA"/></linearGradient></defs>
       <circle cx="120" cy="96" r="78" fill="#FFFFFF" fill-opacity="0.1"/>
@@ -248,9 +249,10 @@ const pictures = [
   },
   {
     // Slide 2, "Янгиликлар": news cards on a phone.
-    path: 'pictures/onboarding/second_slide.png',
+    path: 'pictures/onboarding/second_slide.webp',
     width: 720,
     height: 540,
+    drawn: [240, 180],
     svg: `<svg xmlns="http://www.w3.org/2000/svg" width="720" height="540" viewBox="0 0 240 180">
       <circle cx="120" cy="92" r="78" fill="#FFFFFF" fill-opacity="0.1"/>
       <rect x="82" y="14" width="76" height="152" rx="14" fill="#FFFFFF"/>
@@ -280,9 +282,10 @@ const pictures = [
   },
   {
     // Slide 3, "Имомлар": headphones and a talk playing.
-    path: 'pictures/onboarding/first_slide.png',
+    path: 'pictures/onboarding/first_slide.webp',
     width: 720,
     height: 540,
+    drawn: [240, 180],
     svg: `<svg xmlns="http://www.w3.org/2000/svg" width="720" height="540" viewBox="0 0 240 180">
       <circle cx="120" cy="92" r="78" fill="#FFFFFF" fill-opacity="0.1"/>
       <path d="M72 104V92a48 48 0 0 1 96 0v12" fill="none" stroke="#FFFFFF" stroke-width="9" stroke-linecap="round"/>
@@ -300,9 +303,10 @@ const pictures = [
     </svg>`,
   },
   {
-    path: 'pictures/author_avatar.png',
+    path: 'pictures/author_avatar.webp',
     width: 93,
     height: 93,
+    drawn: [31, 31],
     svg: `<svg xmlns="http://www.w3.org/2000/svg" width="93" height="93" viewBox="0 0 31 31">
       <defs><linearGradient id="a" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${green}"/><stop offset="1" stop-color="${light}"/></linearGradient></defs>
       <circle cx="15.5" cy="15.5" r="15.5" fill="url(#a)"/>
@@ -335,16 +339,8 @@ await withChromium(async (browser) => {
       },
       { svg, width: picture.width, height: picture.height },
     );
-    const target = join(assets, picture.path);
-    if (picture.drawn) {
-      const [width, height] = picture.drawn;
-      const raw = { pixels: Buffer.from(pixels, 'base64'), width: picture.width, height: picture.height, channels: 4 };
-      await writeWebpSet(target, raw, width, height);
-      continue;
-    }
-    mkdirSync(dirname(target), { recursive: true });
-    // Per-row filters: the smooth gradients shrink to a fraction of what unfiltered rows give.
-    const png = encodePng(picture.width, picture.height, Buffer.from(pixels, 'base64'), { filter: 'adaptive' });
-    writeFileSync(target, png);
+    const [width, height] = picture.drawn;
+    const raw = { pixels: Buffer.from(pixels, 'base64'), width: picture.width, height: picture.height, channels: 4 };
+    await writeWebpSet(join(assets, picture.path), raw, width, height);
   }
 });

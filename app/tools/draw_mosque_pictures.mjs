@@ -1,8 +1,8 @@
-// Draws public/assets/pictures/default_mosque.png, the picture of a mosque without a photo (a circle 80 across,
-// rendered at 3x), from an SVG drawing rendered by chromium. Run: node app/tools/draw_mosque_pictures.mjs
-import { writeFileSync } from 'node:fs';
-import { URL } from 'node:url';
+// Draws public/assets/pictures/default_mosque.webp, the picture of a mosque without a photo (a circle 80 across,
+// at 1×, 2× and 3×), from an SVG drawing rendered by chromium. Run: node app/tools/draw_mosque_pictures.mjs
+import { fileURLToPath, URL } from 'node:url';
 import { withChromium } from './chromium.mjs';
+import { writeWebpSet } from './webp.mjs';
 
 function defaultMosque() {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="80" height="80" viewBox="0 0 80 80">
@@ -28,6 +28,11 @@ await withChromium(async (browser) => {
     `<html><body style="margin:0;background:transparent">${defaultMosque().replace('<svg ', '<svg style="display:block" ')}</body></html>`,
   );
   const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: 80, height: 80 } });
-  writeFileSync(new URL('../public/assets/pictures/default_mosque.png', import.meta.url), png);
+  await writeWebpSet(
+    fileURLToPath(new URL('../public/assets/pictures/default_mosque.webp', import.meta.url)),
+    png,
+    80,
+    80,
+  );
   await page.close();
 });

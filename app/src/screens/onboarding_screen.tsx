@@ -6,7 +6,7 @@ import '../utils/fonts/montserrat-200.css';
 import { useNavigationBarCubit } from '../cubits/providers';
 import { OnBoardingSlide } from '../models/onboarding_slide/onboarding_slide';
 import { AuthScreen, SignUpScreen } from '../router/routes';
-import { asset } from '../shared_views/assets';
+import { pictureSet } from '../shared_views/assets';
 import { useAppRouter } from '../router/router_hooks';
 import { useUpdateCheck } from '../shared_views/update_mixin';
 import { ZarvonaButton } from '../shared_views/zarvona_button';
@@ -18,7 +18,7 @@ function _Slider({ slide }: { slide: OnBoardingSlide }): ReactElement {
     <div className="onboarding-slide">
       <img
         className="onboarding-slide__picture"
-        src={asset(slide.image)}
+        {...pictureSet(slide.image)}
         alt=""
         width={240}
         height={180}

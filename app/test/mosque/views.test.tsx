@@ -54,7 +54,7 @@ describe('MosqueView', () => {
   it('shows neither text nor pin without a distance, and the default picture without a photo', () => {
     const { container } = renderView(new MosqueItemModel({ id: 1, name: 'Минор', address: 'Юнусобод т.' }));
     expect(container.querySelector('.mosque-distance')).toBeNull();
-    expect(container.querySelector('img')?.getAttribute('src')).toMatch(/assets\/pictures\/default_mosque\.png$/);
+    expect(container.querySelector('img')?.getAttribute('src')).toMatch(/assets\/pictures\/default_mosque\.webp$/);
     expect(container.querySelector('.mosque-view__address')?.textContent).toBe('Юнусобод т.');
   });
 

@@ -4,7 +4,7 @@ export class OnBoardingSlide {
     readonly title: string,
     /** May hold line feeds; each line is shown as stored. */
     readonly description: string,
-    /** An "assets/…" picture path. */
+    /** An "assets/…" picture kept at 1×, 2× and 3× ("name.webp"). */
     readonly image: string,
   ) {}
 
@@ -19,17 +19,17 @@ export class OnBoardingSlide {
           ' Масжидлардаги намоз вақтларини ',
           ' аниқ кўрсатиб борамиз.',
         ].join('\n'),
-        'assets/pictures/onboarding/third_slide.png',
+        'assets/pictures/onboarding/third_slide.webp',
       ),
       new OnBoardingSlide(
         'Янгиликлар',
         ['Ислом оламидаги энг қизиқарли ', ' ва сўнгги янгиликлардан ', ' хабардор бўлинг.'].join('\n'),
-        'assets/pictures/onboarding/second_slide.png',
+        'assets/pictures/onboarding/second_slide.webp',
       ),
       new OnBoardingSlide(
         'Имомлар',
         ['Илова орқали барча машҳур ', ' имомларни саралаб эшитинг.'].join('\n'),
-        'assets/pictures/onboarding/first_slide.png',
+        'assets/pictures/onboarding/first_slide.webp',
       ),
     ];
   }

@@ -5,7 +5,7 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import 'swiper/css/virtual';
 import type { ProphetModel } from '../../../models/prophet/prophet_model';
-import { asset } from '../../../shared_views/assets';
+import { asset, pictureSet } from '../../../shared_views/assets';
 import { Shimmer } from '../../../shared_views/shimmer';
 import { CAROUSEL_HEIGHT } from './prophets_carousel_size';
 
@@ -41,7 +41,7 @@ function _ProphetItem({ prophet, controller }: { prophet: ProphetModel; controll
   return (
     <article className="prophet-item">
       <header className="prophet-item__header">
-        <img src={asset('assets/pictures/author_avatar.png')} alt="" width={31} height={31} />
+        <img {...pictureSet('assets/pictures/author_avatar.webp')} alt="" width={31} height={31} />
         <span>Аллоҳнинг гўзал исмлари</span>
       </header>
       <div className="prophet-item__body">

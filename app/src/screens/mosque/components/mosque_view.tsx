@@ -1,7 +1,7 @@
 import { useState, type CSSProperties, type ReactElement } from 'react';
 import type { MosqueItemModel } from '../../../models/mosque/mosque_item_model';
 import { MosqueScreen, MosqueScreenArgs } from '../../../router/routes';
-import { asset } from '../../../shared_views/assets';
+import { asset, pictureSet } from '../../../shared_views/assets';
 import { useAppRouter } from '../../../router/router_hooks';
 import { Shimmer } from '../../../shared_views/shimmer';
 import { useMosqueCubit } from './mosque_cubit_context';
@@ -62,7 +62,13 @@ export function MosqueView({ mosque, padding }: { mosque: MosqueItemModel; paddi
       onClick={() => router.push(new MosqueScreen(new MosqueScreenArgs({ cubit, id: mosque.id })))}
     >
       {mosque.image === null ? (
-        <img className="mosque-photo" src={asset('assets/pictures/default_mosque.png')} alt="" width={80} height={80} />
+        <img
+          className="mosque-photo"
+          {...pictureSet('assets/pictures/default_mosque.webp')}
+          alt=""
+          width={80}
+          height={80}
+        />
       ) : (
         <MosquePhoto src={mosque.image} size={80} />
       )}
