@@ -44,6 +44,7 @@ test.describe('the account on a phone', () => {
     const about = page.locator('ion-modal.about-dialog');
     await expect(about.getByText('Мақсад')).toBeVisible();
     await shot(page, 'about');
+    await expectPicturesLoaded(page);
     // A tap while the dialog is still sliding in is not yet a tap outside it: tap again until it closes.
     await expect(async () => {
       await page.mouse.click(8, 8);
@@ -199,6 +200,9 @@ test.describe('the account on a phone', () => {
     ).toBeVisible();
     await expect(page.locator('[data-route="HomeScreen"]').getByRole('tab')).toHaveCount(0);
     await shot(page, 'offline');
+    // Its picture was fetched while the network was there, and shows without it.
+    await expect(offline.locator('.connection-error__picture')).toHaveAttribute('src', /^blob:/);
+    await expectPicturesLoaded(page);
 
     // The network returning alone changes nothing, however long the guard's timers run.
     await page.context().setOffline(false);

@@ -1,5 +1,6 @@
 // Draws the pictures and icons of the sign-in, sign-up, profile and offline pages.
-// SVG icons are written as they are; the PNG pictures are drawn as SVG and rendered by chromium.
+// SVG icons are written as they are; the pictures are drawn as SVG, rendered by chromium and written as WebP at
+// 1×, 2× and 3× of the size the app draws them.
 // Run from the repository root: node app/tools/draw_account_pictures.mjs
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -141,9 +142,11 @@ function starLattice(width, height, cell, opacity) {
 
 const pictures = [
   {
-    path: 'pictures/account/zarvona_logo.png',
+    // The about dialog's logo: 216 × 54 on a 390-wide phone.
+    path: 'pictures/account/zarvona_logo.webp',
     width: 720,
     height: 180,
+    drawn: [216, 54],
     svg: logo(720, 180),
   },
   {
@@ -166,9 +169,11 @@ const pictures = [
     </svg>`,
   },
   {
-    path: 'pictures/account/avatar.png',
+    // A third of the profile's width.
+    path: 'pictures/account/avatar.webp',
     width: 600,
     height: 600,
+    drawn: [130, 130],
     svg: `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="600" viewBox="0 0 600 600">
       <defs><linearGradient id="a" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#E9F8F3"/><stop offset="1" stop-color="#CFEFE5"/></linearGradient>
       <clipPath id="c"><circle cx="300" cy="300" r="300"/></clipPath></defs>
@@ -180,10 +185,12 @@ const pictures = [
     </svg>`,
   },
   {
-    path: 'pictures/auth/mosque.png',
-    width: 1170,
-    height: 780,
-    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="1170" height="780" viewBox="0 0 1170 780">
+    // The sign-in page's foot: it covers the height left over, about 360 on a 390 × 844 phone, and crops the sides.
+    path: 'pictures/auth/mosque.webp',
+    width: 1620,
+    height: 1080,
+    drawn: [540, 360],
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="1620" height="1080" viewBox="0 0 1170 780">
       <defs>
         <linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#FFFFFF"/><stop offset="1" stop-color="#E3F8EF"/></linearGradient>
         <linearGradient id="hill" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="${green}"/><stop offset="1" stop-color="${light}"/></linearGradient>
@@ -205,9 +212,11 @@ const pictures = [
     </svg>`,
   },
   {
-    path: 'pictures/internet_error.png',
+    // Half the screen's width.
+    path: 'pictures/internet_error.webp',
     width: 600,
     height: 480,
+    drawn: [195, 156],
     svg: `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="480" viewBox="0 0 600 480">
       <defs>${gradient('g', 1, 1)}</defs>
       <ellipse cx="300" cy="440" rx="230" ry="22" fill="#000000" opacity="0.06"/>
@@ -234,7 +243,6 @@ await withChromium(async (browser) => {
       `<!doctype html><html><body style="margin:0;background:transparent">${picture.svg}</body></html>`,
     );
     const png = await page.locator('svg').first().screenshot({ omitBackground: true, type: 'png' });
-    if (picture.drawn) await writeWebpSet(target(picture.path), png, ...picture.drawn);
-    else writeFileSync(target(picture.path), png);
+    await writeWebpSet(target(picture.path), png, ...picture.drawn);
   }
 });

@@ -7,7 +7,7 @@ import { sl } from '../utils/service_locator';
 import { AppRouter } from '../router/app_router';
 import { TasbehScreen } from '../router/routes';
 import { OfflineTimes } from './offline_times';
-import { asset } from './assets';
+import { pictureAt } from './assets';
 import { clearTopBannerWith, showTopBanner } from './top_banner';
 import './connection_error.css';
 
@@ -36,15 +36,18 @@ export interface ConnectionErrorProps {
   month?: NamozMonthCubit;
 }
 
-const OFFLINE_PICTURE = 'assets/pictures/internet_error.png';
+const OFFLINE_PICTURE = 'assets/pictures/internet_error.webp';
 
-/** The offline picture, fetched while the network is still there: once it is gone nothing can be loaded. */
+/**
+ * The offline picture, fetched while the network is still there: once it is gone nothing can be loaded. Only the
+ * file for this screen's density is fetched, so the page shows one address rather than a srcset.
+ */
 function usePreloadedPicture(): string {
-  const [address, setAddress] = useState(() => asset(OFFLINE_PICTURE));
+  const [address, setAddress] = useState(() => pictureAt(OFFLINE_PICTURE, window.devicePixelRatio || 1));
   useEffect(() => {
     let alive = true;
     let objectUrl: string | null = null;
-    fetch(asset(OFFLINE_PICTURE))
+    fetch(pictureAt(OFFLINE_PICTURE, window.devicePixelRatio || 1))
       .then((response) => (response.ok ? response.blob() : null))
       .then((blob) => {
         if (!blob || !alive) return;

@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useRef, type ReactElement, type ReactNode } from 'react';
-import { asset } from '../../../shared_views/assets';
+import { asset, pictureSet } from '../../../shared_views/assets';
 import { useSubmitInView } from '../../../shared_views/submit_in_view';
 import { ZarvonaBackButton } from '../../../shared_views/zarvona_back_button';
 import { SignInTextField } from './sign_in_text_field';
@@ -50,7 +50,7 @@ export function AuthPage(props: AuthPageProps): ReactElement {
             </div>
             {props.children}
           </form>
-          <img className="auth-page__picture" src={asset('assets/pictures/auth/mosque.png')} alt="" />
+          <img className="auth-page__picture" {...pictureSet('assets/pictures/auth/mosque.webp')} alt="" />
         </div>
       </IonContent>
     </IonPage>

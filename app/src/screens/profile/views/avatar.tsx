@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { useState, type ReactElement } from 'react';
-import { asset } from '../../../shared_views/assets';
+import { asset, pictureSet } from '../../../shared_views/assets';
 import { Shimmer } from '../../../shared_views/shimmer';
 
 export interface AvatarProps {
@@ -27,7 +27,7 @@ export function Avatar({ url, size, onTap }: AvatarProps): ReactElement {
 
   let picture: ReactElement;
   if (!url || current.phase === 'failed') {
-    picture = <img className="avatar__picture" src={asset('assets/pictures/account/avatar.png')} alt="" />;
+    picture = <img className="avatar__picture" {...pictureSet('assets/pictures/account/avatar.webp')} alt="" />;
   } else {
     const src = current.phase === 'local' ? Capacitor.convertFileSrc(url) : url;
     picture = (

@@ -1,6 +1,6 @@
 import { IonModal } from '../../../shared_views/ionic/modal';
 import { useState, type ReactElement } from 'react';
-import { asset } from '../../../shared_views/assets';
+import { pictureSet } from '../../../shared_views/assets';
 
 /** The row about the app; its icon opens the about dialog, which a tap outside closes. */
 export function InfoRow(): ReactElement {
@@ -17,7 +17,11 @@ export function InfoRow(): ReactElement {
       </button>
       <IonModal isOpen={open} onDidDismiss={() => setOpen(false)} className="about-dialog" data-testid="about-dialog">
         <div className="about-dialog__body">
-          <img className="about-dialog__logo" src={asset('assets/pictures/account/zarvona_logo.png')} alt="Zarvona" />
+          <img
+            className="about-dialog__logo"
+            {...pictureSet('assets/pictures/account/zarvona_logo.webp')}
+            alt="Zarvona"
+          />
           <hr className="about-dialog__divider" />
           <p className="about-dialog__text">Ижтимоий, диний маърифий, тижорий йўналишдаги мобил илова.</p>
           <h3 className="about-dialog__heading">Мақсад</h3>
