@@ -2,8 +2,7 @@ import ky from 'ky';
 import { AuthModel } from '../models/auth/auth_model';
 import type { AuthModelGetResponse } from '../models/auth/auth_model_get_response';
 import { AuthProvider } from '../providers/auth_provider';
-import { platformFetch, type Fetch } from '../utils/http_transport';
-import { defaultRequestHeaders } from '../utils/request_error';
+import { baseClientOptions, platformFetch, type Fetch } from '../utils/http_transport';
 import type { ZarvonaStorage } from '../utils/zarvona_storage';
 
 export class AuthRepository {
@@ -16,14 +15,7 @@ export class AuthRepository {
     options: { fetch?: Fetch } = {},
   ) {
     // No time-outs: a sign-in, sign-up or refresh waits until the platform gives up.
-    const client = ky.create({
-      prefixUrl: baseUrl,
-      headers: defaultRequestHeaders(),
-      throwHttpErrors: false,
-      retry: 0,
-      timeout: false,
-      fetch: options.fetch ?? platformFetch,
-    });
+    const client = ky.create(baseClientOptions(baseUrl, options.fetch ?? platformFetch));
     this.provider = new AuthProvider(client);
   }
 

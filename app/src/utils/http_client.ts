@@ -2,6 +2,7 @@ import ky, { type KyInstance } from 'ky';
 import { AuthRepository } from '../repositories/auth_repository';
 import { attemptOf, BearerTokenInterceptor, type Attempt } from './bearer_interceptor';
 import {
+  baseClientOptions,
   decodeBody,
   dispatch,
   platformFetch,
@@ -12,7 +13,7 @@ import {
   type Fetch,
 } from './http_transport';
 import { RequestLog } from './request_log';
-import { defaultRequestHeaders, plainHeaders, RequestError, type Call, type HttpResponse } from './request_error';
+import { plainHeaders, RequestError, type Call, type HttpResponse } from './request_error';
 import type { ZarvonaStorage } from './zarvona_storage';
 
 export type { HttpResponse } from './request_error';
@@ -73,13 +74,8 @@ export class HttpClient {
       new AuthRepository(baseUrl, this.storage, { fetch: this.settings.fetch }),
     );
     const client = ky.create({
-      prefixUrl: baseUrl,
-      headers: defaultRequestHeaders(),
       // Statuses are read by the client itself: a refused answer still passes the bearer step.
-      throwHttpErrors: false,
-      retry: 0,
-      timeout: false,
-      fetch: this.timed(this.settings.fetch ?? platformFetch),
+      ...baseClientOptions(baseUrl, this.timed(this.settings.fetch ?? platformFetch)),
       hooks: {
         // The bearer step runs before the log sees the request, so the log masks the header it set.
         beforeRequest: [

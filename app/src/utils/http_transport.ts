@@ -1,5 +1,6 @@
 import type { KyInstance, Options } from 'ky';
 import {
+  defaultRequestHeaders,
   plainHeaders,
   RequestError,
   RequestTimeout,
@@ -12,6 +13,21 @@ export type Fetch = (input: RequestInfo | URL, init?: RequestInit) => Promise<Re
 
 /** Looked up on every call, so that a page (or a test) that replaces `fetch` later is followed. */
 export const platformFetch: Fetch = (input, init) => globalThis.fetch(input, init);
+
+/**
+ * The settings every client of the app starts from: the app's headers, statuses read by the caller (a refused
+ * answer is an answer, not a throw), no retries and no time-out of ky's own.
+ */
+export function baseClientOptions(baseUrl: string, fetch: Fetch): Options {
+  return {
+    prefixUrl: baseUrl,
+    headers: defaultRequestHeaders(),
+    throwHttpErrors: false,
+    retry: 0,
+    timeout: false,
+    fetch,
+  };
+}
 
 /** Statuses whose answer has no body by definition; a `Response` refuses one. */
 const NO_BODY = new Set([101, 204, 205, 304]);
