@@ -61,6 +61,12 @@ async function receive(
   file: string,
 ): Promise<{ sniff: NonNullable<MediaSniff>; size: number; head: Buffer }> {
   const out = createWriteStream(file, { flags: 'wx', mode: MEDIA_FILE_MODE });
+  // A write still under way when the file is destroyed ends in an error of its own, as does a failing disk: kept
+  // here, since an unheard stream error is thrown at the whole process (and the close that follows is lost).
+  let failed: unknown = null;
+  out.on('error', (err) => {
+    failed ??= err;
+  });
   let head = Buffer.alloc(0);
   let sniff: MediaSniff | undefined;
   let limit: number = UPLOAD_LIMITS.video;
@@ -76,7 +82,16 @@ async function receive(
         limit = UPLOAD_LIMITS[provisionalKind(sniff)];
       }
       if (size > limit) throw new UploadTooLarge(provisionalKind(sniff ?? sniffMedia(head)));
-      if (!out.write(bytes)) await new Promise<void>((resolve) => out.once('drain', () => resolve()));
+      if (!out.write(bytes)) {
+        await new Promise<void>((resolve) => {
+          const go = () => {
+            out.off('drain', go).off('close', go);
+            resolve();
+          };
+          out.once('drain', go).once('close', go);
+        });
+      }
+      if (failed) throw failed;
     }
     if (stream.truncated) throw new UploadTooLarge(provisionalKind(sniff ?? sniffMedia(head)));
     sniff ??= sniffMedia(head);
@@ -93,7 +108,8 @@ async function receive(
     }
     // The rest of the part is thrown away as it arrives, never kept; the connection closes after the answer.
     stream.resume();
-    if (err instanceof UploadTooLarge || err instanceof UnknownUpload) throw err;
+    // The disk's failure is the server's, not the sender's.
+    if (err instanceof UploadTooLarge || err instanceof UnknownUpload || err === failed) throw err;
     throw new BrokenUpload(err);
   }
 }
