@@ -197,10 +197,12 @@ describe('day steps against the API', () => {
       new Date(today.fullPrayTimes[0].commonDateTime!.epochMs).getDate(),
     );
     expect(tomorrow.wordPrayerTimeModel.uzbek).not.toBe(today.wordPrayerTimeModel.uzbek);
-    // The current prayer is now's: tomorrow's table has no row of it, and the countdown keeps its target.
+    // The current prayer is now's and the countdown keeps its target. Tomorrow's table holds that row only when
+    // the target is itself tomorrow's: after the night prayer, the countdown runs to the next dawn.
     expect(tomorrow.prayTime?.equals(today.prayTime)).toBe(true);
     expect(tomorrow.namozStatus).toBe(today.namozStatus);
-    expect(tomorrow.fullPrayTimes.some((entry) => entry.equals(today.prayTime))).toBe(false);
+    const targetIsTomorrows = today.prayTime?.day?.toIso8601String().slice(0, 10) === dayOf(tomorrow);
+    expect(tomorrow.fullPrayTimes.some((entry) => entry.equals(today.prayTime))).toBe(targetIsTomorrows);
     expect(tomorrow.locationName).toBe(todayName);
 
     await cubit.decreaseDateWorldPrayTime();
