@@ -43,11 +43,12 @@ const OFFLINE_PICTURE = 'assets/pictures/internet_error.webp';
  * file for this screen's density is fetched, so the page shows one address rather than a srcset.
  */
 function usePreloadedPicture(): string {
-  const [address, setAddress] = useState(() => pictureAt(OFFLINE_PICTURE, window.devicePixelRatio || 1));
+  const [file] = useState(() => pictureAt(OFFLINE_PICTURE, window.devicePixelRatio || 1));
+  const [address, setAddress] = useState(file);
   useEffect(() => {
     let alive = true;
     let objectUrl: string | null = null;
-    fetch(pictureAt(OFFLINE_PICTURE, window.devicePixelRatio || 1))
+    fetch(file)
       .then((response) => (response.ok ? response.blob() : null))
       .then((blob) => {
         if (!blob || !alive) return;
@@ -59,7 +60,7 @@ function usePreloadedPicture(): string {
       alive = false;
       if (objectUrl) URL.revokeObjectURL(objectUrl);
     };
-  }, []);
+  }, [file]);
   return address;
 }
 
